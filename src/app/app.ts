@@ -1,0 +1,143 @@
+import { Component, inject } from '@angular/core';
+import {
+  Config,
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonToggle,
+  Platform,
+} from '@ionic/angular';
+
+import { environment } from '../environments/environment';
+import { NetworkPort } from '../platform/network';
+import { PushPort } from '../platform/push';
+import { SplashScreenPort } from '../platform/splash-screen';
+import { StatusBarPort } from '../platform/status-bar';
+import { KeyValueStorage } from '../platform/storage';
+import { ToastPort } from '../platform/toast';
+import { registerShellIcons } from './icons';
+import { MenuEntry, menuPages } from './menu';
+import { Navigator } from './navigator.service';
+import { ScreenName } from './screens';
+
+export const OFFLINE_KEY = 'allowOfflineNews';
+export const STATION_BLUE = '#0193de';
+export const DISCONNECT_MESSAGE = 'Please check your Internet Connection Settings';
+
+/** The app's root: the side menu beside the root navigation stack. */
+@Component({
+  selector: 'app-root',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonMenuToggle,
+    IonToggle,
+    IonRouterOutlet,
+  ],
+  templateUrl: './app.html',
+  styleUrl: './app.scss',
+})
+export class AppRoot {
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(StatusBarPort);
+  private readonly splashScreen = inject(SplashScreenPort);
+  private readonly network = inject(NetworkPort);
+  private readonly toast = inject(ToastPort);
+  private readonly push = inject(PushPort);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly nav = inject(Navigator);
+
+  readonly rootPage: ScreenName = 'TabsPage';
+  readonly pages: MenuEntry[];
+  /** The stored text, or the switch's boolean once the user has flipped it. */
+  allowOfflineNews: string | boolean = 'true';
+  protected readonly ios = inject(Config).get('mode') === 'ios';
+
+  constructor() {
+    registerShellIcons();
+    // The root stack starts on the tabs through the router's default route (rootPage).
+    this.network.onDisconnect().subscribe({
+      next: (type) => this.displayNetworkUpdate(type),
+      error: (err) => console.error('network status events failed', err),
+    });
+    void this.statusBar.backgroundColorByHexString(STATION_BLUE).catch(logDebug);
+    this.initializeApp();
+    this.pages = menuPages();
+    this.initOfflineFlag();
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(async () => {
+      await this.statusBar.styleDefault().catch(logDebug);
+      await this.statusBar.overlaysWebView(false).catch(logDebug);
+      await this.splashScreen.hide().catch(logDebug);
+      this.initPush();
+    });
+  }
+
+  displayNetworkUpdate(_connectionType: string): void {
+    void this.toast.show(DISCONNECT_MESSAGE, 3000);
+  }
+
+  openPage(page: MenuEntry): void {
+    void this.nav.setRoot(page.component);
+  }
+
+  openSetting(): void {
+    void this.nav.push('SettingsPage');
+  }
+
+  get offlineSwitchOn(): boolean {
+    return this.allowOfflineNews === true || this.allowOfflineNews === 'true';
+  }
+
+  offlineSwitchChanged(on: boolean): void {
+    this.allowOfflineNews = on;
+    this.saveOfflineSetting();
+  }
+
+  saveOfflineSetting(): void {
+    this.storage.set(OFFLINE_KEY, this.offlineSwitchOn ? 'true' : 'false');
+  }
+
+  initPush(): void {
+    void this.push
+      .setUp({
+        appId: environment.pushAppId,
+        senderId: environment.pushSenderId,
+        opened: (data) => {
+          if (data?.type === 'post') void this.nav.push('NewsDetailPage', { item: data.main_data });
+          else if (data?.type === 'content')
+            void this.nav.push('PushcontentPage', { item: data.main_data });
+        },
+      })
+      .catch(logDebug);
+  }
+
+  private initOfflineFlag(): void {
+    const stored = this.storage.get(OFFLINE_KEY);
+    if (stored === null) {
+      this.allowOfflineNews = 'true';
+      this.storage.set(OFFLINE_KEY, 'true');
+    } else {
+      this.allowOfflineNews = stored;
+    }
+  }
+}
+
+function logDebug(err: unknown): void {
+  console.debug(err);
+}

@@ -1,0 +1,70 @@
+import { Component, inject, input, output } from '@angular/core';
+import {
+  Config,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+
+/**
+ * The header of the top-level screens: the side-menu button at the start (the stack's back
+ * button in its place on a pushed screen), a title or the station logo, and a search button.
+ */
+@Component({
+  selector: 'app-screen-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton, IonIcon],
+  template: `
+    <ion-header>
+      <ion-toolbar color="corvane">
+        <ion-buttons slot="start">
+          @if (pushed) {
+            <ion-back-button defaultHref="/tabs/home"></ion-back-button>
+          } @else {
+            <ion-menu-button menu="menu-material" aria-label="Menu">
+              <ion-icon name="menu"></ion-icon>
+            </ion-menu-button>
+          }
+        </ion-buttons>
+        @if (logo()) {
+          <ion-title class="logo-title">
+            <img src="assets/imgs/logo.png" alt="Corvane TV" class="header-logo" />
+          </ion-title>
+        } @else {
+          <ion-title>{{ title() }}</ion-title>
+        }
+        @if (searchButton()) {
+          <ion-buttons slot="end">
+            <ion-button color="royal" aria-label="Search" (click)="search.emit()">
+              <ion-icon slot="icon-only" [name]="ios ? 'ios-search-outline' : 'md-search'"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        }
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    .logo-title {
+      text-align: center;
+    }
+    .header-logo {
+      height: 32px;
+      vertical-align: middle;
+    }
+  `,
+})
+export class ScreenHeaderComponent {
+  readonly title = input('');
+  readonly logo = input(false);
+  readonly searchButton = input(true);
+  readonly search = output<void>();
+
+  /** A screen pushed over another shows the back button where a root shows the menu button. */
+  protected readonly pushed = inject(IonRouterOutlet, { optional: true })?.canGoBack() ?? false;
+  protected readonly ios = inject(Config).get('mode') === 'ios';
+}

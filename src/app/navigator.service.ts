@@ -1,0 +1,82 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+
+import { SCREENS, ScreenName, TABS } from './screens';
+
+/** The flat parameter object a pushed screen reads by key (`item`, `searchitem`, ...). */
+export type NavParams = Record<string, unknown>;
+
+/** A navigation stack that screens can push onto: the root stack or one tab's stack. */
+export interface NavStack {
+  push(screen: ScreenName, params?: NavParams): Promise<boolean>;
+}
+
+/** The URL of a screen: its segment, plus the id of the record it shows where it has one. */
+export function screenUrl(screen: ScreenName, params?: NavParams, base = '/'): string {
+  const def = SCREENS[screen];
+  let url = base + def.segment;
+  if ('perRecord' in def && def.perRecord) {
+    const item = params?.['item'] as { id?: unknown; slug?: unknown } | undefined;
+    const key = item?.id ?? item?.slug;
+    url += '/' + encodeURIComponent(key === undefined || key === null ? '-' : String(key));
+  }
+  return url;
+}
+
+/**
+ * The app's navigator: screens push, set the root and go back through it and never build
+ * URLs themselves. Parameters travel whole in the navigation state (and so survive a page
+ * reload in `history.state`).
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigator implements NavStack {
+  private readonly navCtrl = inject(NavController);
+  private readonly router = inject(Router);
+
+  /** Pushes a screen onto the root stack, over the bottom tabs. */
+  push(screen: ScreenName, params: NavParams = {}): Promise<boolean> {
+    return this.navCtrl.navigateForward(screenUrl(screen, params), { state: params });
+  }
+
+  /** Empties the root stack and shows the screen as its only entry. */
+  async setRoot(screen: ScreenName, params: NavParams = {}): Promise<boolean> {
+    if (screen === 'TabsPage') {
+      // The router outlet would reuse a tabs page that is still on the stack; passing through
+      // an empty screen discards it, so the tabs and their root screens start afresh.
+      await this.navCtrl.navigateRoot('/restart', { animated: false, replaceUrl: true });
+      return this.navCtrl.navigateRoot(`/${SCREENS.TabsPage.segment}/${TABS[0].tab}`, {
+        animated: false,
+      });
+    }
+    return this.navCtrl.navigateRoot(screenUrl(screen, params), { state: params });
+  }
+
+  back(): void {
+    this.navCtrl.back();
+  }
+
+  /**
+   * The stack that holds the screen now shown at `url` (by default the current one): the
+   * tab's own stack when it is a tab's root screen, otherwise the root stack. Tab strips hand
+   * this to their tab screens as `rootNavCtrl`.
+   */
+  stackOf(url: string = this.router.url): NavStack {
+    const [first, tab] = url.split(/[?#;]/)[0].split('/').filter(Boolean);
+    const entry = TABS.find((t) => t.tab === tab);
+    if (first !== SCREENS.TabsPage.segment || !entry) return this;
+    const base = `/${first}/${tab}/`;
+    return {
+      push: (screen, params = {}) =>
+        (entry.stacked as readonly ScreenName[]).includes(screen)
+          ? this.navCtrl.navigateForward(screenUrl(screen, params, base), { state: params })
+          : this.push(screen, params),
+    };
+  }
+
+  /** The parameters the current screen was opened with; empty for a deep link. */
+  params(): NavParams {
+    const state = this.router.currentNavigation()?.extras.state ?? history.state;
+    return state && typeof state === 'object' ? (state as NavParams) : {};
+  }
+}

@@ -1,0 +1,52 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { Config, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { filter } from 'rxjs';
+
+/** The bottom tabs: Home, News and TV Guide, each with a navigation stack of its own. */
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  template: `
+    <ion-tabs>
+      <ion-tab-bar slot="bottom" color="corvane" [class.hidden-on-subpage]="hideBar()">
+        <ion-tab-button tab="home">
+          <ion-icon name="home"></ion-icon>
+          <ion-label>Home</ion-label>
+        </ion-tab-button>
+        <ion-tab-button tab="news">
+          <ion-icon name="md-list-box"></ion-icon>
+          <ion-label>News</ion-label>
+        </ion-tab-button>
+        <ion-tab-button tab="tvguide">
+          <ion-icon name="ios-keypad"></ion-icon>
+          <ion-label>TV Guide</ion-label>
+        </ion-tab-button>
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+  styles: `
+    .hidden-on-subpage {
+      display: none;
+    }
+  `,
+})
+export class TabsPage {
+  private readonly router = inject(Router);
+  private readonly ios = inject(Config).get('mode') === 'ios';
+
+  /** On iOS the tab bar gives way to screens pushed above a tab's root screen. */
+  protected readonly hideBar = signal(this.isSubpage(this.router.url));
+
+  constructor() {
+    const sub = this.router.events
+      .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
+      .subscribe((e) => this.hideBar.set(this.isSubpage(e.urlAfterRedirects)));
+    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
+  }
+
+  private isSubpage(url: string): boolean {
+    const segments = url.split(/[?#]/)[0].split('/').filter(Boolean);
+    return this.ios && segments[0] === 'tabs' && segments.length > 2;
+  }
+}

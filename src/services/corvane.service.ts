@@ -1,0 +1,133 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Observable, catchError, throwError } from 'rxjs';
+
+import { environment } from '../environments/environment';
+import {
+  CommentList,
+  ContactMessage,
+  GuideEntry,
+  Id,
+  NewComment,
+  Post,
+  Presenter,
+  PushedContent,
+  Show,
+  StatusReply,
+} from './models';
+
+/**
+ * The content server's base URL, ending in "api/". A web build talks to whichever server
+ * served the page, so one build runs against any content server; a native build has no such
+ * origin and takes the setting of its environment file.
+ */
+export const BASE_URL = new InjectionToken<string>('corvane base URL', {
+  providedIn: 'root',
+  factory: () =>
+    Capacitor.isNativePlatform() ? environment.nativeBaseUrl : `${location.origin}/api/`,
+});
+
+type Arg = string | number | readonly (string | number)[];
+
+/**
+ * Writes an argument as a URL query value (or path segment). A list is sent as its items
+ * joined by ","; the comma is left readable because it is not a delimiter inside a value.
+ */
+export function encodeArg(value: Arg): string {
+  const text = Array.isArray(value) ? value.join(',') : String(value);
+  return encodeURIComponent(text).replace(/%2C/gi, ',');
+}
+
+/** The one line a failed request writes to the debug log. */
+export function failureText(err: unknown): string {
+  if (err instanceof HttpErrorResponse) {
+    // A reply with a success status that failed to decode, or no reply at all (status 0),
+    // has no status text of its own worth logging.
+    const replied = err.status >= 300 || (err.status > 0 && err.status < 200);
+    if (replied && err.statusText) return err.statusText;
+  }
+  return 'error';
+}
+
+/**
+ * The app's only client of the content server: one operation per endpoint, no state beyond
+ * the base URL, no cache, no retry. Failures are logged once and handed on unchanged.
+ */
+@Injectable({ providedIn: 'root' })
+export class CorvaneService {
+  private readonly http = inject(HttpClient);
+  readonly baseUrl = inject(BASE_URL);
+
+  getToday(dayId: Id): Observable<GuideEntry[]> {
+    return this.get(`day/${encodeArg(dayId)}`);
+  }
+
+  getShowsBanners(num: number): Observable<Show[]> {
+    return this.get(`show-banners?number=${encodeArg(num)}`);
+  }
+
+  getPostByID(id: Id): Observable<Post> {
+    return this.get(`get-post?id=${encodeArg(id)}`);
+  }
+
+  getNewsByCategory(num: number, category: string, page: number): Observable<Post[]> {
+    return this.get(
+      `news-category?number=${encodeArg(num)}&category=${encodeArg(category)}&page=${encodeArg(page)}`,
+    );
+  }
+
+  getLatestNews(num: number): Observable<Post[]> {
+    return this.get(`news?number=${encodeArg(num)}`);
+  }
+
+  getRelatedNews(tags: Arg): Observable<Post[]> {
+    return this.get(`get-related?&tags=${encodeArg(tags)}`);
+  }
+
+  getPresenters(ids: Arg): Observable<Presenter[]> {
+    return this.get(`presenters?ids=${encodeArg(ids)}`);
+  }
+
+  getVideos(slug: string): Observable<Post[]> {
+    return this.get(`get-show?slug=${encodeArg(slug)}`);
+  }
+
+  /** A null or false reply means that nothing matched. */
+  searchNews(search: string, page: number): Observable<Post[] | null | false> {
+    return this.get(`search?search=${encodeArg(search)}&page=${encodeArg(page)}`);
+  }
+
+  getComments(postId: Id): Observable<CommentList> {
+    return this.get(`comments?post_id=${encodeArg(postId)}`);
+  }
+
+  postNewComment(postId: Id, body: NewComment): Observable<StatusReply> {
+    const { name, email, comment } = body;
+    return this.post(`add-comment?post_id=${encodeArg(postId)}`, { name, email, comment });
+  }
+
+  /** The server answers the JSON text "success" when it accepted the message. */
+  contact(body: ContactMessage): Observable<unknown> {
+    const { name, email, phone, comment } = body;
+    return this.post('contact', { name, email, phone, comment });
+  }
+
+  getContentByID(id: Id): Observable<PushedContent> {
+    return this.get(`get-push-content?id=${encodeArg(id)}`);
+  }
+
+  private get<T>(path: string): Observable<T> {
+    return this.http.get<T>(this.baseUrl + path).pipe(catchError((err) => this.fail(err)));
+  }
+
+  private post<T>(path: string, body: object): Observable<T> {
+    // HttpClient sends an object body as JSON with the application/json content type.
+    return this.http.post<T>(this.baseUrl + path, body).pipe(catchError((err) => this.fail(err)));
+  }
+
+  private fail(err: unknown): Observable<never> {
+    console.debug(failureText(err));
+    return throwError(() => err);
+  }
+}
