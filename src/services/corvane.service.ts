@@ -43,9 +43,10 @@ export function encodeArg(value: Arg): string {
 export function failureText(err: unknown): string {
   if (err instanceof HttpErrorResponse) {
     // A reply with a success status that failed to decode, or no reply at all (status 0),
-    // has no status text of its own worth logging.
+    // has no status text of its own worth logging. "Unknown Error" is what HttpClient puts in
+    // place of a missing status text (HTTP/2 replies never carry one).
     const replied = err.status >= 300 || (err.status > 0 && err.status < 200);
-    if (replied && err.statusText) return err.statusText;
+    if (replied && err.statusText && err.statusText !== 'Unknown Error') return err.statusText;
   }
   return 'error';
 }

@@ -18,7 +18,16 @@ import {
  */
 @Component({
   selector: 'app-screen-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="corvane">
@@ -40,8 +49,11 @@ import {
         }
         @if (searchButton()) {
           <ion-buttons slot="end">
-            <ion-button color="royal" aria-label="Search" (click)="search.emit()">
-              <ion-icon slot="icon-only" [name]="ios ? 'ios-search-outline' : 'md-search'"></ion-icon>
+            <ion-button color="royal" aria-label="Search" (click)="searchTap.emit()">
+              <ion-icon
+                slot="icon-only"
+                [name]="ios ? 'ios-search-outline' : 'md-search'"
+              ></ion-icon>
             </ion-button>
           </ion-buttons>
         }
@@ -62,7 +74,7 @@ export class ScreenHeaderComponent {
   readonly title = input('');
   readonly logo = input(false);
   readonly searchButton = input(true);
-  readonly search = output<void>();
+  readonly searchTap = output<void>();
 
   /** A screen pushed over another shows the back button where a root shows the menu button. */
   protected readonly pushed = inject(IonRouterOutlet, { optional: true })?.canGoBack() ?? false;

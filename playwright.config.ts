@@ -1,0 +1,58 @@
+import { defineConfig } from '@playwright/test';
+import { execSync } from 'node:child_process';
+
+// The browser tests run Debian's Chromium (never a downloaded one) against the real content
+// server, started on a test port with a fresh database.
+const port = Number(process.env['E2E_PORT'] ?? 8181);
+const dbFile = `e2e/.data/test-${port}.sqlite`;
+
+function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+      .toString()
+      .trim();
+  } catch {
+    throw new Error(
+      'No Chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH',
+    );
+  }
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.test.ts',
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : undefined,
+  retries: process.env['CI'] ? 1 : 0,
+  reporter: process.env['CI'] ? 'line' : 'list',
+  use: {
+    baseURL: `http://localhost:${port}`,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: `mkdir -p e2e/.data && rm -f ${dbFile}* && exec npx tsx server/main.ts`,
+    url: `http://localhost:${port}/api/news?number=1`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: { PORT: String(port), DB_FILE: dbFile, WWW_DIR: 'www' },
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

@@ -1,0 +1,20 @@
+// npm run dev: the content server plus Angular's live-reloading dev server, which proxies
+// /api and /media to it (see proxy.conf.json). Open http://localhost:4200/.
+import { spawn } from 'node:child_process';
+
+import { ensureDependencies, root } from './lib.mjs';
+
+ensureDependencies();
+const children = [
+  spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', cwd: root }),
+  spawn('npx', ['ng', 'serve', '--host', '0.0.0.0'], { stdio: 'inherit', cwd: root }),
+];
+const stop = () => children.forEach((c) => c.kill('SIGTERM'));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+children.forEach((c) =>
+  c.on('exit', (code) => {
+    stop();
+    process.exitCode = code ?? 0;
+  }),
+);

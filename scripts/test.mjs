@@ -1,0 +1,22 @@
+// npm test: lint, unit, server and browser tests, on a fresh clone too. Exits non-zero on
+// the first failing stage.
+import { ensureBuild, ensureChromium, ensureDependencies, must } from './lib.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+
+console.log('\n== lint');
+must('npx', ['eslint', '.']);
+must('npx', ['prettier', '--check', '.']);
+
+console.log('\n== unit tests');
+must('npx', ['ng', 'test', '--watch=false'], {
+  env: { ...process.env, CHROME_BIN: chromium },
+});
+
+console.log('\n== server tests');
+must('npm', ['run', '--silent', 'test:server']);
+
+console.log('\n== browser tests');
+ensureBuild();
+must('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
