@@ -51,7 +51,7 @@ export default defineConfig({
     url: `http://localhost:${port}/api/news?number=1`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DB_FILE: dbFile, WWW_DIR: 'www' },
+    env: { PORT: String(port), DB_FILE: dbFile, WWW_DIR: process.env['E2E_WWW'] ?? 'www' },
     stdout: 'ignore',
     stderr: 'pipe',
   },
