@@ -5,8 +5,11 @@ import { spawn } from 'node:child_process';
 import { ensureDependencies, root } from './lib.mjs';
 
 ensureDependencies();
+// With CONTENT_SERVER set, the app talks to that server and no local one is started.
 const children = [
-  spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', cwd: root }),
+  ...(process.env.CONTENT_SERVER
+    ? []
+    : [spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', cwd: root })]),
   spawn('npx', ['ng', 'serve', '--host', '0.0.0.0'], { stdio: 'inherit', cwd: root }),
 ];
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));

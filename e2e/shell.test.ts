@@ -1,0 +1,197 @@
+import { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+/** Counts every toast the app presents, whether or not it is still on screen. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        r.addedNodes.forEach((n) => {
+          if (n instanceof HTMLElement && n.tagName === 'ION-TOAST') {
+            seen.push((n as HTMLElement & { message?: string }).message ?? '');
+          }
+        });
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const toasts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+async function menuRow(page: Page, title: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: title }).first().click();
+}
+
+test.describe('start-up', () => {
+  test('first launch stores offline mode "true" and shows the switch on; flipping stores false, then true', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('allowOfflineNews'))).toBe('true');
+    await openMenu(page);
+    const toggle = page.locator('ion-menu ion-toggle');
+    await expect(toggle).toHaveClass(/toggle-checked/);
+
+    await toggle.click();
+    await expect(toggle).not.toHaveClass(/toggle-checked/);
+    expect(await page.evaluate(() => localStorage.getItem('allowOfflineNews'))).toBe('false');
+
+    await openMenu(page);
+    await toggle.click();
+    await expect(toggle).toHaveClass(/toggle-checked/);
+    expect(await page.evaluate(() => localStorage.getItem('allowOfflineNews'))).toBe('true');
+  });
+
+  test('a stored "false" is kept and shows the switch off', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('allowOfflineNews', 'false'));
+    await page.goto('/');
+    await openMenu(page);
+    await expect(page.locator('ion-menu ion-toggle')).not.toHaveClass(/toggle-checked/);
+    expect(await page.evaluate(() => localStorage.getItem('allowOfflineNews'))).toBe('false');
+  });
+
+  test('each lost connection shows the connection toast; start-up and reconnecting show none', async ({
+    page,
+    context,
+  }) => {
+    await recordToasts(page);
+    await page.goto('/');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(await toasts(page)).toEqual([]);
+    for (let i = 0; i < 3; i++) {
+      await context.setOffline(true);
+      await expect.poll(() => toasts(page).then((t) => t.length)).toBe(i + 1);
+      await context.setOffline(false);
+    }
+    await page.waitForTimeout(300);
+    expect(await toasts(page)).toEqual(
+      Array(3).fill('Please check your Internet Connection Settings'),
+    );
+    const duration = await page
+      .locator('ion-toast')
+      .first()
+      .evaluate((t) => (t as HTMLElement & { duration: number }).duration);
+    expect(duration).toBe(3000);
+  });
+});
+
+test.describe('side menu', () => {
+  test('"News" shows the news section without the tab bar; "Home" brings the tabs back on Home', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await menuRow(page, 'News');
+    await expect(page).toHaveURL(/\/news$/);
+    await expect(page.locator('news-page')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+
+    await menuRow(page, 'Home');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('ion-tab-button[tab="home"]')).toHaveClass(/tab-selected/);
+  });
+
+  test('"Home" rebuilds the tabs: a tab that was open starts again from Home', async ({ page }) => {
+    await page.goto('/tabs/news');
+    await expect(page.locator('ion-tab-button[tab="news"]')).toHaveClass(/tab-selected/);
+    const before = await page
+      .locator('app-tabs')
+      .evaluate((el) => ((el as HTMLElement & { __mark?: number }).__mark = 1));
+    expect(before).toBe(1);
+    await menuRow(page, 'Home');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('ion-tab-button[tab="home"]')).toHaveClass(/tab-selected/);
+    // A new tabs page, not the one that was marked.
+    await expect
+      .poll(() =>
+        page
+          .locator('app-tabs')
+          .evaluate((el) => (el as HTMLElement & { __mark?: number }).__mark ?? 0),
+      )
+      .toBe(0);
+  });
+
+  test('"Settings" opened from a screen chosen in the menu returns to it on back', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await menuRow(page, 'Contact');
+    await expect(page).toHaveURL(/\/contact$/);
+    await menuRow(page, 'Settings');
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.locator('settings ion-back-button').click();
+    await expect(page).toHaveURL(/\/contact$/);
+    await expect(page.locator('page-contact')).toBeVisible();
+  });
+
+  test('each menu row sets its screen as the root', async ({ page }) => {
+    await page.goto('/');
+    const rows: [string, RegExp][] = [
+      ['CVN Shows', /\/program$/],
+      ['Tv Guide', /\/tvguide$/],
+      ['Presenters', /\/presenters$/],
+      ['Social Media', /\/socialmedia$/],
+      ['Contact', /\/contact$/],
+    ];
+    for (const [title, url] of rows) {
+      await menuRow(page, title);
+      await expect(page).toHaveURL(url);
+      // A root screen has the menu button, not a back button.
+      await expect(page.locator('ion-menu-button:visible')).toHaveCount(1);
+    }
+  });
+
+  for (const [mode, icons] of [
+    [
+      'md',
+      [
+        'md-home',
+        'md-desktop',
+        'md-list',
+        'md-laptop',
+        'md-people',
+        'md-contacts',
+        'md-mail',
+        'md-settings',
+      ],
+    ],
+    [
+      'ios',
+      [
+        'ios-home-outline',
+        'ios-desktop-outline',
+        'ios-list-outline',
+        'ios-laptop-outline',
+        'ios-people-outline',
+        'ios-contacts-outline',
+        'ios-mail-outline',
+        'ios-settings-outline',
+      ],
+    ],
+  ] as const) {
+    test(`menu rows show the ${mode} icons in ${mode} mode`, async ({ page }) => {
+      await page.goto(`/?ionic:mode=${mode}`);
+      await openMenu(page);
+      const names = await page
+        .locator('ion-menu ion-item ion-icon')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('name')));
+      expect(names).toEqual(icons);
+      // Every icon is registered: an unregistered name renders no glyph.
+      const drawn = await page
+        .locator('ion-menu ion-item ion-icon')
+        .evaluateAll((els) => els.map((e) => !!e.shadowRoot?.querySelector('svg')));
+      expect(drawn.every(Boolean)).toBe(true);
+    });
+  }
+});
