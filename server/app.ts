@@ -1,0 +1,207 @@
+/**
+ * The content server: the JSON API under /api/, generated pictures under /media/, a plain web
+ * page per article under /article/, and the built app for everything else (with deep links
+ * answered by the app's index.html).
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+
+import { ApiError, originOf, registerApi } from './api';
+import type { Database } from './db';
+import { escapeHtml } from './html';
+import { registerMedia } from './media';
+
+export interface BuildServerOptions {
+  db: Database;
+  /** The built app; defaults to www/ at the repository root. */
+  wwwDir?: string;
+  logger?: boolean;
+}
+
+const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const DEFAULT_WWW_DIR = join(REPO_ROOT, 'www');
+
+/** Form posts are small; anything larger is refused before it is parsed. */
+export const BODY_LIMIT = 16 * 1024;
+
+/**
+ * The folder holding index.html: the given one, or its browser/ folder, which is where the
+ * Angular application builder puts the files when only a base output path is configured.
+ */
+export function resolveAppDir(wwwDir: string): string {
+  const dir = resolve(wwwDir);
+  const browser = join(dir, 'browser');
+  if (!existsSync(join(dir, 'index.html')) && existsSync(join(browser, 'index.html'))) {
+    return browser;
+  }
+  return dir;
+}
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Corvane TV</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 36rem; margin: 3rem auto; padding: 0 1rem">
+<h1>The app is not built yet</h1>
+<p>Run <code>npm run build</code>, then reload this page. The content API is already running under <code>/api/</code>.</p>
+</body>
+</html>
+`;
+
+// Article bodies are sample data and some are hostile on purpose: the page may show them, but
+// nothing in them may run.
+const ARTICLE_CSP = [
+  "default-src 'self'",
+  "script-src 'none'",
+  "style-src 'unsafe-inline'",
+  "img-src 'self' data:",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+function articlePage(title: string, date: string, image: string, body: string): string {
+  const picture = image ? `<p><img src="${escapeHtml(image)}" alt=""></p>\n` : '';
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} — Corvane TV</title>
+<style>
+  body { font-family: Georgia, serif; line-height: 1.6; max-width: 44rem; margin: 0 auto; padding: 1rem; color: #222; }
+  header a { font-family: system-ui, sans-serif; font-weight: 700; color: #c0392b; text-decoration: none; }
+  img, iframe { max-width: 100%; height: auto; }
+  .date { color: #666; font-family: system-ui, sans-serif; font-size: 0.9rem; }
+</style>
+</head>
+<body>
+<header><a href="/">CORVANE TV</a></header>
+<article>
+<h1>${escapeHtml(title)}</h1>
+<p class="date">${escapeHtml(date)}</p>
+${picture}${body}
+</article>
+</body>
+</html>
+`;
+}
+
+function sendError(reply: FastifyReply, statusCode: number, message: string) {
+  return reply.code(statusCode).type('application/json; charset=utf-8').send({
+    status: 'error',
+    message,
+  });
+}
+
+export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
+  const { db } = opts;
+  const appDir = resolveAppDir(opts.wwwDir ?? DEFAULT_WWW_DIR);
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+
+  // Only JSON bodies are accepted; without the plain-text parser a text/plain post is a clean
+  // 415 from Fastify rather than a string reaching the handlers.
+  app.removeContentTypeParser('text/plain');
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if ('code' in error && error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return sendError(reply, 415, 'Send the body as JSON with the content type application/json');
+    }
+    if (status >= 400 && status < 500) return sendError(reply, status, error.message);
+    request.log.error(error);
+    return sendError(reply, 500, 'The server could not answer this request');
+  });
+
+  // The app may be served from another origin (a dev server, a native shell), so the API and
+  // the media are open to any origin. Nothing here depends on cookies.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/') || request.url.startsWith('/media/')) {
+      reply.header('access-control-allow-origin', '*');
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+    }
+  });
+
+  const apiRoutes = registerApi(app, db);
+
+  app.all<{ Params: { '*': string } }>('/api/*', (request, reply) => {
+    const path = request.params['*'].split('?')[0]!.replace(/\/+$/, '');
+    const methods =
+      apiRoutes.get(path) ?? apiRoutes.get(path.replace(/\/[^/]+$/, '/*')) ?? undefined;
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')
+        .header('access-control-allow-headers', 'content-type')
+        .header('access-control-max-age', '86400')
+        .send();
+    }
+    if (methods) {
+      reply.header('allow', methods.join(', '));
+      return sendError(reply, 405, `${request.method} is not supported for /api/${path}`);
+    }
+    return sendError(reply, 404, `Unknown API path /api/${path}`);
+  });
+
+  registerMedia(app, db);
+
+  const articleRow = db.prepare<
+    [number],
+    { title: string; post_date_added: string; image: string; content: string }
+  >('SELECT title, post_date_added, image, content FROM posts WHERE id = ?');
+
+  app.get<{ Params: { id: string } }>('/article/:id', (request, reply) => {
+    const row = /^\d{1,9}$/.test(request.params.id)
+      ? articleRow.get(Number(request.params.id))
+      : undefined;
+    reply.header('content-security-policy', ARTICLE_CSP).type('text/html; charset=utf-8');
+    if (!row) {
+      return reply
+        .code(404)
+        .send(articlePage('Article not found', '', '', '<p>There is no such article.</p>'));
+    }
+    const origin = originOf(request);
+    return reply.send(
+      articlePage(
+        row.title,
+        row.post_date_added,
+        row.image ? origin + row.image : '',
+        row.content.replaceAll('{{origin}}', origin),
+      ),
+    );
+  });
+
+  await app.register(fastifyStatic, {
+    root: appDir,
+    wildcard: true,
+    index: ['index.html'],
+    dotfiles: 'ignore',
+    setHeaders(res, filePath) {
+      // Hashed bundles may be cached; the page that names them must always be fresh.
+      if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+    },
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]!;
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/api/') &&
+      !path.startsWith('/media/') &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (!wantsPage) return sendError(reply, 404, `Nothing at ${path}`);
+
+    // A deep link such as /news-detail/12: the app's own router takes it from index.html.
+    const index = join(appDir, 'index.html');
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
+    if (!existsSync(index)) return reply.send(NOT_BUILT_PAGE);
+    return reply.send(readFileSync(index));
+  });
+
+  return app;
+}

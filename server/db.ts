@@ -1,0 +1,146 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
+
+import { TABLES } from './tables';
+
+export type Database = BetterSqlite3.Database;
+
+/**
+ * Every table the content server reads or writes. Statements are idempotent so opening an
+ * existing file never touches its rows.
+ *
+ * Stored URLs are paths ("/media/posts/12.svg") and HTML bodies hold the placeholder
+ * {{origin}}: the absolute origin is only known per request, because the same database is
+ * reached as localhost by a desktop browser and by a LAN address from a phone.
+ */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS categories (
+  id        TEXT PRIMARY KEY,
+  name      TEXT NOT NULL,
+  position  INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS shows (
+  id            INTEGER PRIMARY KEY,
+  name          TEXT NOT NULL,
+  slug          TEXT NOT NULL UNIQUE,
+  description   TEXT NOT NULL,
+  banner        TEXT NOT NULL,
+  wide_banner   TEXT NOT NULL,
+  wide_banner2  TEXT NOT NULL,
+  position      INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS presenters (
+  id       INTEGER PRIMARY KEY,
+  name     TEXT NOT NULL,
+  image    TEXT NOT NULL,
+  content  TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS show_presenters (
+  show_id       INTEGER NOT NULL REFERENCES shows(id) ON DELETE CASCADE,
+  presenter_id  INTEGER NOT NULL REFERENCES presenters(id) ON DELETE CASCADE,
+  position      INTEGER NOT NULL,
+  PRIMARY KEY (show_id, presenter_id)
+);
+
+-- News articles (category set) and show videos (show_id set) share one table because the
+-- app reads both as the same record.
+CREATE TABLE IF NOT EXISTS posts (
+  id               INTEGER PRIMARY KEY,
+  title            TEXT NOT NULL,
+  min_title        TEXT NOT NULL,
+  image            TEXT NOT NULL,
+  content          TEXT NOT NULL,
+  -- The body as plain text, so a search for a word never matches markup or attribute values.
+  content_text     TEXT NOT NULL,
+  post_date        TEXT NOT NULL,
+  post_date_added  TEXT NOT NULL,
+  view_count       INTEGER NOT NULL,
+  tags             TEXT NOT NULL,
+  category         TEXT REFERENCES categories(id),
+  show_id          INTEGER REFERENCES shows(id),
+  CHECK ((category IS NULL) <> (show_id IS NULL))
+);
+CREATE INDEX IF NOT EXISTS posts_by_date ON posts (post_date DESC, id DESC);
+CREATE INDEX IF NOT EXISTS posts_by_category ON posts (category, post_date DESC, id DESC);
+CREATE INDEX IF NOT EXISTS posts_by_show ON posts (show_id, post_date DESC, id DESC);
+
+CREATE TABLE IF NOT EXISTS post_tags (
+  post_id  INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  tag      TEXT NOT NULL,
+  PRIMARY KEY (post_id, tag)
+);
+CREATE INDEX IF NOT EXISTS post_tags_by_tag ON post_tags (tag, post_id);
+
+CREATE TABLE IF NOT EXISTS comments (
+  comment_ID            INTEGER PRIMARY KEY,
+  post_id               INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  comment_author        TEXT NOT NULL,
+  comment_author_email  TEXT NOT NULL,
+  comment_content       TEXT NOT NULL,
+  comment_date          TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_by_post ON comments (post_id, comment_ID);
+
+CREATE TABLE IF NOT EXISTS contact_messages (
+  id          INTEGER PRIMARY KEY,
+  name        TEXT NOT NULL,
+  email       TEXT NOT NULL,
+  phone       TEXT NOT NULL,
+  comment     TEXT NOT NULL,
+  created_at  TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS guide_entries (
+  id           INTEGER PRIMARY KEY,
+  day_id       INTEGER NOT NULL,
+  position     INTEGER NOT NULL,
+  bgcolor      TEXT NOT NULL,
+  short_code   TEXT NOT NULL,
+  post_title   TEXT NOT NULL,
+  event_start  TEXT NOT NULL,
+  event_end    TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS guide_by_day ON guide_entries (day_id, position);
+
+CREATE TABLE IF NOT EXISTS push_content (
+  id       INTEGER PRIMARY KEY,
+  title    TEXT NOT NULL,
+  content  TEXT NOT NULL
+);
+`;
+
+/** Opens (creating if needed) a database file, or ":memory:", and makes sure the schema exists. */
+export function openDatabase(file: string): Database {
+  if (file !== ':memory:' && !file.startsWith('file:')) {
+    mkdirSync(dirname(resolve(file)), { recursive: true });
+  }
+  const db = new BetterSqlite3(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  applySchema(db);
+  return db;
+}
+
+export function applySchema(db: Database): void {
+  db.exec(SCHEMA);
+}
+
+/** True once the sample data (or any content) is in place; an empty file gets seeded. */
+export function isSeeded(db: Database): boolean {
+  const row = db.prepare('SELECT EXISTS (SELECT 1 FROM posts) AS seeded').get() as {
+    seeded: number;
+  };
+  return row.seeded === 1;
+}
+
+/** Removes every row, keeping the schema, so the seed can run again from nothing. */
+export function clearAll(db: Database): void {
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+}
