@@ -1,15 +1,200 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  Component,
+  OnInit,
+  inject,
+} from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonCol,
+  IonContent,
+  IonFab,
+  IonGrid,
+  IonIcon,
+  IonRow,
+  IonSpinner,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+import { register as registerSwiper } from 'swiper/element/bundle';
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
+import { Navigator } from '../../app/navigator.service';
+import { BannerAdsPort } from '../../platform/banner-ads';
+import { CorvaneService } from '../../services/corvane.service';
+import { Post, Show } from '../../services/models';
+import { SlideShowDirective } from './slide-show.directive';
 
-// Placeholder until this screen is built: only its header and title.
+// Defines <swiper-container> and <swiper-slide>; doing it again is harmless.
+registerSwiper();
+addIcons({ refresh });
+
+/** The state the slide-change event hands over: Swiper puts its instance first in `detail`. */
+type SlideChangeEvent = Event & { detail?: [{ realIndex?: number; activeIndex?: number }?] };
+
+/**
+ * The station's front page: show banners, the shows, the latest news and short lists of
+ * entertainment and sport news, each from its own request and each landing on its own.
+ */
 @Component({
   selector: 'page-home',
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <app-screen-header title="Home" [searchButton]="false"></app-screen-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    ScreenHeaderComponent,
+    SlideShowDirective,
+    IonContent,
+    IonSpinner,
+    IonFab,
+    IonButton,
+    IonIcon,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  posts?: Show[];
+  shows?: Show[];
+  latest?: Post[];
+  ents?: Post[];
+  sports?: Post[];
+  shows_loader?: number;
+  news_loader?: number;
+  ent_loader?: number;
+  sport_loader?: number;
+  m_reload?: number;
+
+  private readonly corvane = inject(CorvaneService);
+  private readonly navigator = inject(Navigator);
+  private readonly bannerAds = inject(BannerAdsPort);
+  // The app runs without zone.js: replies arriving outside a template event must ask for
+  // the view to be refreshed.
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  ngOnInit(): void {
+    // Hiding a banner that is not there does nothing; a refusal leaves nothing to do here.
+    this.bannerAds.hide().catch(() => undefined);
+    this.shows_loader = 1;
+    this.ent_loader = 1;
+    this.sport_loader = 1;
+    this.news_loader = 1;
+    this.fetchAll();
+  }
+
+  /** Repeats every request, keeping what is shown until each new answer replaces it. */
+  allReload(): void {
+    this.m_reload = 0;
+    this.shows_loader = 1;
+    this.ent_loader = 1;
+    this.sport_loader = 1;
+    this.news_loader = 1;
+    this.fetchAll();
+  }
+
+  getShowBanner(): void {
+    this.corvane.getShowsBanners(4).subscribe({
+      next: (result) => this.update(() => (this.posts = result)),
+      // The slide show simply stays away.
+      error: () => undefined,
+    });
+  }
+
+  getFirstShows(): void {
+    this.corvane.getShowsBanners(4).subscribe({
+      next: (result) =>
+        this.update(() => {
+          this.shows_loader = 0;
+          this.shows = result;
+        }),
+      error: () =>
+        this.update(() => {
+          this.shows_loader = 0;
+          this.m_reload = 1;
+        }),
+    });
+  }
+
+  getNewsByCategoryEntertaniment(): void {
+    this.corvane.getNewsByCategory(4, 'entertainment', 1).subscribe({
+      next: (result) =>
+        this.update(() => {
+          this.ent_loader = 0;
+          this.ents = result;
+        }),
+      error: () => this.update(() => (this.ent_loader = 0)),
+    });
+  }
+
+  getLatestNews(): void {
+    this.corvane.getLatestNews(6).subscribe({
+      next: (result) =>
+        this.update(() => {
+          this.news_loader = 0;
+          this.latest = result;
+        }),
+      error: () => this.update(() => (this.news_loader = 0)),
+    });
+  }
+
+  getNewsByCategorySports(): void {
+    this.corvane.getNewsByCategory(4, 'sports', 1).subscribe({
+      next: (result) =>
+        this.update(() => {
+          this.sport_loader = 0;
+          this.sports = result;
+        }),
+      error: () => this.update(() => (this.sport_loader = 0)),
+    });
+  }
+
+  toggleSearchbar(): void {
+    void this.navigator.push('SearchPage');
+  }
+
+  gotoShows(): void {
+    void this.navigator.push('ProgramPage');
+  }
+
+  viewDetails(show: Show): void {
+    void this.navigator.push('SingleProgramPage', { item: show });
+  }
+
+  viewNewsDetails(post: Post): void {
+    void this.navigator.push('NewsDetailPage', { item: post });
+  }
+
+  /** The slide now in view (its place in `posts`); nothing else follows from a change. */
+  slideChanged(event: Event): number | undefined {
+    const swiper = (event as SlideChangeEvent).detail?.[0];
+    return swiper?.realIndex ?? swiper?.activeIndex;
+  }
+
+  /** The slide show appears only for a list with at least one banner. */
+  protected hasSlides(list: Show[] | undefined): list is Show[] {
+    return Array.isArray(list) && list.length > 0;
+  }
+
+  private fetchAll(): void {
+    this.getShowBanner();
+    this.getFirstShows();
+    this.getNewsByCategoryEntertaniment();
+    this.getLatestNews();
+    this.getNewsByCategorySports();
+  }
+
+  private update(change: () => unknown): void {
+    change();
+    this.cdr.markForCheck();
+  }
+}

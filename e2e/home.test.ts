@@ -1,0 +1,239 @@
+import type { Page, Request, Route } from '@playwright/test';
+
+import { NO_IMAGE_POST_IDS } from '../server/seed';
+import { expect, test } from './fixtures';
+
+// The home screen's own requests: the two banner lists and the three news lists.
+const HOME_API = /\/api\/(show-banners|news|news-category)\?/;
+const NEWS_API = /\/api\/(news|news-category)\?/;
+const BANNERS_API = /\/api\/show-banners\?/;
+
+const home = (page: Page) => page.locator('page-home');
+const heading = (page: Page, text: string) =>
+  home(page).getByRole('heading', { name: text, exact: true });
+const reloadButton = (page: Page) => home(page).getByRole('button', { name: 'Reload' });
+const spinners = (page: Page) => home(page).locator('ion-spinner');
+const SECTIONS = ['CVN Shows', 'Latest News', 'Entertainment News', 'Sport News'];
+
+/** Resolves once every request of the home screen has had its answer. */
+async function settled(page: Page): Promise<void> {
+  await expect(spinners(page)).toHaveCount(0);
+}
+
+/** Collects Swiper's console warnings (the shared fixture only fails on errors). */
+function consoleWarnings(page: Page): string[] {
+  const warnings: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'warning') warnings.push(msg.text());
+  });
+  return warnings;
+}
+
+test('sends the five home requests with their exact paths and queries', async ({ page }) => {
+  const urls: string[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (HOME_API.test(url.pathname + url.search)) urls.push(url.pathname + url.search);
+  });
+  await page.goto('/tabs/home');
+  await expect(heading(page, 'Sport News')).toBeVisible();
+  await settled(page);
+  expect(urls.sort()).toEqual(
+    [
+      '/api/show-banners?number=4',
+      '/api/show-banners?number=4',
+      '/api/news-category?number=4&category=entertainment&page=1',
+      '/api/news?number=6',
+      '/api/news-category?number=4&category=sports&page=1',
+    ].sort(),
+  );
+});
+
+test('shows the slide show, the four sections and no reload button', async ({ page }) => {
+  const warnings = consoleWarnings(page);
+  await page.goto('/tabs/home');
+  for (const name of SECTIONS) await expect(heading(page, name)).toBeVisible();
+  await settled(page);
+  await expect(home(page).locator('swiper-container swiper-slide')).toHaveCount(4);
+  await expect(home(page).locator('.show-card')).toHaveCount(4);
+  await expect(home(page).getByRole('button', { name: 'More Shows' })).toBeVisible();
+  await expect(home(page).locator('.latest-card')).toHaveCount(6);
+  await expect(home(page).locator('.ent-card')).toHaveCount(4);
+  await expect(home(page).locator('.sport-cell')).toHaveCount(4);
+  await expect(reloadButton(page)).toHaveCount(0);
+
+  // The slide show moves on by itself: its pager marks a new slide within a few seconds.
+  const bullets = home(page).locator('swiper-container .swiper-pagination-bullet');
+  await expect(bullets).toHaveCount(4);
+  const activeBullet = () =>
+    bullets.evaluateAll((els) =>
+      els.findIndex((el) => el.classList.contains('swiper-pagination-bullet-active')),
+    );
+  const first = await activeBullet();
+  await expect.poll(activeBullet, { timeout: 6000 }).not.toBe(first);
+
+  // Slides open nothing.
+  await home(page).locator('swiper-container').click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  expect(warnings.filter((w) => w.includes('Swiper'))).toEqual([]);
+});
+
+test('a single banner gives one slide and no loop warning', async ({ page }) => {
+  const warnings = consoleWarnings(page);
+  await page.route(BANNERS_API, async (route) => {
+    const reply = await route.fetch();
+    const shows = (await reply.json()) as unknown[];
+    await route.fulfill({ response: reply, json: shows.slice(0, 1) });
+  });
+  await page.goto('/tabs/home');
+  await expect(heading(page, 'CVN Shows')).toBeVisible();
+  await expect(home(page).locator('swiper-container swiper-slide')).toHaveCount(1);
+  await expect(home(page).locator('swiper-container .swiper-pagination-bullet')).toHaveCount(1);
+  await settled(page);
+  expect(warnings.filter((w) => w.includes('Swiper'))).toEqual([]);
+});
+
+test('with every request failing only the header and "Reload" remain', async ({ page }) => {
+  await page.route(HOME_API, (route) => route.fulfill({ status: 500, body: 'down' }));
+  await page.goto('/tabs/home');
+  await expect(reloadButton(page)).toBeVisible();
+  await settled(page);
+  await expect(home(page).locator('app-screen-header img[alt="Corvane TV"]')).toBeVisible();
+  await expect(home(page).getByRole('heading')).toHaveCount(0);
+  await expect(home(page).locator('swiper-container')).toHaveCount(0);
+  await expect(home(page).locator('ion-card, .sport-cell')).toHaveCount(0);
+});
+
+test('with only the news failing the shows and slides stay, without "Reload"', async ({ page }) => {
+  await page.route(NEWS_API, (route) => route.abort());
+  await page.goto('/tabs/home');
+  await expect(heading(page, 'CVN Shows')).toBeVisible();
+  await settled(page);
+  await expect(home(page).locator('swiper-container swiper-slide')).toHaveCount(4);
+  await expect(home(page).getByRole('button', { name: 'More Shows' })).toBeVisible();
+  for (const name of SECTIONS.slice(1)) await expect(heading(page, name)).toHaveCount(0);
+  await expect(reloadButton(page)).toHaveCount(0);
+});
+
+test('"Reload" shows the four spinners over the kept results, then the new ones', async ({
+  page,
+}) => {
+  let phase: 'shows fail' | 'hold' = 'shows fail';
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const held: string[] = [];
+  await page.route(HOME_API, async (route: Route) => {
+    const url = route.request().url();
+    if (phase === 'shows fail') {
+      if (BANNERS_API.test(url)) return route.fulfill({ status: 503, body: 'busy' });
+      return route.continue();
+    }
+    held.push(url);
+    await gate;
+    return route.continue();
+  });
+
+  await page.goto('/tabs/home');
+  await expect(reloadButton(page)).toBeVisible();
+  await settled(page);
+  await expect(heading(page, 'CVN Shows')).toHaveCount(0);
+  await expect(home(page).locator('swiper-container')).toHaveCount(0);
+  await expect(heading(page, 'Latest News')).toBeVisible();
+
+  phase = 'hold';
+  await reloadButton(page).click();
+  await expect(reloadButton(page)).toHaveCount(0);
+  await expect(spinners(page)).toHaveCount(4);
+  await expect.poll(() => held.length).toBe(5);
+  // The news that had arrived stays on screen under its spinner while the reload is out.
+  for (const name of SECTIONS.slice(1)) await expect(heading(page, name)).toBeVisible();
+  await expect(home(page).locator('.ent-card')).toHaveCount(4);
+
+  release();
+  await settled(page);
+  await expect(heading(page, 'CVN Shows')).toBeVisible();
+  await expect(home(page).locator('swiper-container swiper-slide')).toHaveCount(4);
+  await expect(reloadButton(page)).toHaveCount(0);
+});
+
+test('empty banner lists: no slide show, yet the shows heading and "More Shows"', async ({
+  page,
+}) => {
+  await page.route(BANNERS_API, (route) => route.fulfill({ json: [] }));
+  await page.goto('/tabs/home');
+  await expect(heading(page, 'CVN Shows')).toBeVisible();
+  await settled(page);
+  await expect(home(page).locator('.show-card')).toHaveCount(0);
+  await expect(home(page).getByRole('button', { name: 'More Shows' })).toBeVisible();
+  await expect(home(page).locator('swiper-container')).toHaveCount(0);
+});
+
+test('an entertainment post without image gives an empty card that opens nothing', async ({
+  page,
+}) => {
+  const reply = page.waitForResponse((r) => r.url().includes('category=entertainment'));
+  await page.goto('/tabs/home');
+  const posts = (await (await reply).json()) as { id: number; image: string }[];
+  const index = posts.findIndex((p) => NO_IMAGE_POST_IDS.includes(Number(p.id)));
+  expect(index, 'the sample data has an image-less post among the newest four').toBeGreaterThan(-1);
+  expect(posts[index].image).toBe('');
+
+  const cards = home(page).locator('.ent-card');
+  await expect(cards).toHaveCount(posts.length);
+  const empty = cards.nth(index);
+  await expect(empty).toHaveClass(/empty/);
+  await expect(empty).toHaveText('');
+  await expect(empty.locator('img')).toHaveCount(0);
+  await empty.click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  // The cards around it are whole.
+  await expect(home(page).locator('.ent-card:not(.empty) img')).toHaveCount(posts.length - 1);
+});
+
+// Each tappable record opens its screen with the very record the server sent.
+const OPENERS = [
+  { from: 'Latest News', api: '/api/news?', target: '.latest-card', url: 'news-detail' },
+  {
+    from: 'Entertainment News',
+    api: 'category=entertainment',
+    target: '.ent-card:not(.empty)',
+    url: 'news-detail',
+  },
+  { from: 'Sport News', api: 'category=sports', target: '.sport-cell', url: 'news-detail' },
+  { from: 'CVN Shows', api: '/api/show-banners?', target: '.show-card', url: 'single-program' },
+];
+
+for (const o of OPENERS) {
+  test(`a tap in "${o.from}" opens /${o.url}/<id> with the record received`, async ({ page }) => {
+    const reply = page.waitForResponse((r) => r.url().includes(o.api));
+    await page.goto('/tabs/home');
+    const records = (await (await reply).json()) as { id: number; image?: string }[];
+    const shown = o.target.includes('.ent-card') ? records.filter((r) => r.image) : records;
+    const record = shown[1];
+
+    await settled(page);
+    await home(page).locator(o.target).nth(1).click();
+    await expect(page).toHaveURL(new RegExp(`/${o.url}/${record.id}$`));
+    expect(await page.evaluate(() => (history.state as { item?: unknown }).item)).toEqual(record);
+  });
+}
+
+test('the search button and "More Shows" open their screens', async ({ page }) => {
+  await page.goto('/tabs/home');
+  await home(page).getByRole('button', { name: 'Search' }).click();
+  await expect(page).toHaveURL(/\/search$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await home(page).getByRole('button', { name: 'More Shows' }).click();
+  await expect(page).toHaveURL(/\/program$/);
+});
+
+test('the news images below the first screen load lazily', async ({ page }) => {
+  await page.goto('/tabs/home');
+  await expect(heading(page, 'Sport News')).toBeVisible();
+  const loading = await home(page)
+    .locator('.latest-image, .ent-image, .sport-image')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('loading')));
+  expect(loading.length).toBeGreaterThan(0);
+  expect(new Set(loading)).toEqual(new Set(['lazy']));
+});
