@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { BODY_LIMIT } from './app';
+import { BODY_LIMIT } from '../app';
 import {
   CATEGORY_IDS,
   DAY_IDS,
@@ -10,8 +10,8 @@ import {
   NO_COMMENT_POST_IDS,
   NO_SLIDE_SHOW_IDS,
   PUSH_CONTENT_IDS,
-} from './seed';
-import { count, getJson, ORIGIN, postJson, seededServer, type TestServer } from './test-support';
+} from '../seed';
+import { count, getJson, ORIGIN, postJson, seededServer, type TestServer } from './support';
 
 type Post = {
   id: number;

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
-import { buildServer } from './app';
-import { openDatabase, type Database } from './db';
-import { seed } from './seed';
+import { buildServer } from '../app';
+import { openDatabase, type Database } from '../db';
+import { seed } from '../seed';
 
 export interface TestServer {
   app: FastifyInstance;

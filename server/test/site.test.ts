@@ -1,0 +1,226 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { CATEGORY_IDS, HOSTILE_POST_IDS } from '../seed';
+import { getJson, ORIGIN, seededServer, tempDir, type TestServer } from './support';
+
+const INDEX = '<!doctype html><html><body><app-root>corvane app</app-root></body></html>';
+
+describe('the built app and deep links', () => {
+  const www = tempDir('corvane-www-');
+  let server: TestServer;
+  before(async () => {
+    writeFileSync(join(www.path, 'index.html'), INDEX);
+    writeFileSync(join(www.path, 'main-ABC123.js'), 'console.log("app")');
+    writeFileSync(join(www.path, '.env'), 'SECRET=1');
+    server = await seededServer(www.path);
+  });
+  after(async () => {
+    await server.close();
+    www.remove();
+  });
+
+  const page = (url: string, accept = 'text/html,application/xhtml+xml') =>
+    server.app.inject({ method: 'GET', url, headers: { accept } });
+
+  it('serves index.html for the root and for any deep link that accepts HTML', async () => {
+    for (const url of ['/', '/news-detail/12', '/tabs/home?x=1', '/show/matchday-live']) {
+      const reply = await page(url);
+      assert.equal(reply.statusCode, 200, url);
+      assert.match(String(reply.headers['content-type']), /^text\/html/);
+      assert.equal(reply.body, INDEX, url);
+    }
+  });
+
+  it('serves the files of the build and 404s the rest without the app page', async () => {
+    const js = await page('/main-ABC123.js', '*/*');
+    assert.equal(js.statusCode, 200);
+    assert.equal(js.body, 'console.log("app")');
+    for (const url of ['/missing-chunk.js', '/.env']) {
+      const reply = await page(url, '*/*');
+      assert.equal(reply.statusCode, 404, url);
+      assert.ok(!reply.body.includes('SECRET'));
+    }
+    for (const url of ['/api/unknown', '/media/unknown.png', '/media/posts/abc.svg']) {
+      const reply = await page(url);
+      assert.equal(reply.statusCode, 404, url);
+      assert.equal(reply.json().status, 'error', url);
+    }
+  });
+
+  it('finds the build in a browser/ folder as the Angular builder lays it out', async () => {
+    const nested = tempDir('corvane-www-nested-');
+    mkdirSync(join(nested.path, 'browser'));
+    writeFileSync(join(nested.path, 'browser', 'index.html'), INDEX);
+    const other = await seededServer(nested.path);
+    try {
+      const reply = await other.app.inject({
+        url: '/news-detail/3',
+        headers: { accept: 'text/html' },
+      });
+      assert.equal(reply.body, INDEX);
+    } finally {
+      await other.close();
+      nested.remove();
+    }
+  });
+});
+
+describe('without a build', () => {
+  it('answers deep links with a page that says how to build the app', async () => {
+    const server = await seededServer();
+    try {
+      const reply = await server.app.inject({
+        url: '/news-detail/12',
+        headers: { accept: 'text/html' },
+      });
+      assert.equal(reply.statusCode, 200);
+      assert.match(reply.body, /not built yet/);
+      assert.match(reply.body, /npm run build/);
+      const api = await getJson(server.app, '/api/news?number=1');
+      assert.equal(api.status, 200, 'the API works without a build');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('origin, media and article pages', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await seededServer();
+  });
+  after(() => server.close());
+
+  it('builds absolute URLs from the Host the client used', async () => {
+    const hosts: [string, string][] = [
+      ['192.168.1.20:8100', 'http://192.168.1.20:8100'],
+      ['localhost', 'http://localhost'],
+      ['[::1]:8100', 'http://[::1]:8100'],
+      // A Host that is not a host name is not echoed into pages.
+      ['evil"><script>:1', 'http://localhost'],
+    ];
+    for (const [host, origin] of hosts) {
+      const { body } = await getJson(server.app, '/api/get-post?id=7', { host });
+      const post = body as { image: string; url: string; content: string };
+      assert.equal(post.url, `${origin}/article/7`, host);
+      assert.equal(post.image, `${origin}/media/posts/7.svg`, host);
+      assert.ok(post.content.includes(`src="${origin}/media/posts/7-1.svg"`), host);
+    }
+  });
+
+  it('points every URL in the content at this server', async () => {
+    const urls = [
+      '/api/show-banners',
+      '/api/presenters?ids=0',
+      '/api/get-push-content?id=1',
+      '/api/get-push-content?id=2',
+      '/api/get-push-content?id=3',
+      '/api/get-show?slug=world-desk',
+      ...CATEGORY_IDS.flatMap((c) =>
+        [1, 2, 3, 4].map((page) => `/api/news-category?number=10&category=${c}&page=${page}`),
+      ),
+    ];
+    let seen = 0;
+    for (const url of urls) {
+      const { reply } = await getJson(server.app, url);
+      for (const found of reply.body.matchAll(/(?:https?:)?\/\/[^"'\s<>\\]+/g)) {
+        seen++;
+        assert.ok(found[0].startsWith(`${ORIGIN}/`), `${url}: ${found[0]}`);
+      }
+    }
+    assert.ok(seen > 1000, 'the check looked at real URLs');
+  });
+
+  it('draws pictures as SVG, the same for the same path, with a long cache life', async () => {
+    const paths = [
+      '/media/posts/12.svg',
+      '/media/posts/12-2.svg',
+      '/media/shows/13-banner.svg',
+      '/media/shows/3-wide.svg',
+      '/media/shows/3-wide2.svg',
+      '/media/presenters/4.svg',
+      '/media/presenters/14.svg',
+      '/media/posts/999999.svg',
+    ];
+    const bodies = new Set<string>();
+    for (const path of paths) {
+      const first = await server.app.inject({ url: path });
+      const again = await server.app.inject({ url: path });
+      assert.equal(first.statusCode, 200, path);
+      assert.equal(first.headers['content-type'], 'image/svg+xml', path);
+      assert.match(String(first.headers['cache-control']), /max-age=31536000/);
+      assert.equal(first.body, again.body, path);
+      assert.match(first.body, /^<svg [^>]*viewBox="0 0 \d+ \d+"/);
+      // Captions such as "Faith & Family" must be escaped or the picture does not render.
+      assert.ok(!/&(?!amp;|lt;|gt;|quot;|#39;)/.test(first.body), path);
+      bodies.add(first.body);
+    }
+    assert.equal(bodies.size, paths.length, 'different paths give different pictures');
+    assert.match(
+      (await server.app.inject({ url: '/media/shows/13-banner.svg' })).body,
+      /Faith &amp; Family/,
+    );
+    for (const bad of [
+      '/media/posts/12.png',
+      '/media/shows/3-huge.svg',
+      '/media/presenters/x.svg',
+    ]) {
+      assert.equal((await server.app.inject({ url: bad })).statusCode, 404, bad);
+    }
+  });
+
+  it('serves a local stand-in player for embedded videos', async () => {
+    const reply = await server.app.inject({ url: '/media/video/300.html' });
+    assert.equal(reply.statusCode, 200);
+    assert.match(String(reply.headers['content-type']), /^text\/html/);
+    const title = (await getJson(server.app, '/api/get-post?id=300')).body as { title: string };
+    assert.ok(reply.body.includes(`<title>${title.title.replace(/&/g, '&amp;')}</title>`));
+    assert.ok(!reply.body.includes('<script'));
+  });
+
+  it('serves an article page with an escaped title, where hostile bodies cannot run', async () => {
+    const id = HOSTILE_POST_IDS[0]!;
+    const reply = await server.app.inject({
+      url: `/article/${id}`,
+      headers: { host: 'news.test:8100' },
+    });
+    assert.equal(reply.statusCode, 200);
+    const csp = String(reply.headers['content-security-policy']);
+    assert.match(csp, /script-src 'none'/);
+    assert.ok(reply.body.includes(`${ORIGIN}/media/posts/${id}-1.svg`));
+
+    const { body } = await getJson(
+      server.app,
+      '/api/search?search=Trade%20%26%20Industry%20Ministry',
+    );
+    const post = (body as { id: number; title: string }[]).find((p) => p.title.includes('&'))!;
+    const page = await server.app.inject({ url: `/article/${post.id}` });
+    const escaped = post.title.replace(/&/g, '&amp;');
+    assert.ok(page.body.includes(`<h1>${escaped}</h1>`), 'the title is escaped');
+    assert.equal((await server.app.inject({ url: '/article/99999' })).statusCode, 404);
+    assert.equal((await server.app.inject({ url: '/article/abc' })).statusCode, 404);
+  });
+
+  it('lets other origins call the API, preflight included', async () => {
+    const reply = await server.app.inject({
+      url: '/api/news?number=1',
+      headers: { origin: 'http://localhost:4200' },
+    });
+    assert.equal(reply.headers['access-control-allow-origin'], '*');
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/add-comment?post_id=1',
+      headers: {
+        origin: 'http://localhost:4200',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.match(String(preflight.headers['access-control-allow-methods']), /POST/);
+    assert.match(String(preflight.headers['access-control-allow-headers']), /content-type/);
+  });
+});
