@@ -20,6 +20,13 @@ async function settled(page: Page): Promise<void> {
   await expect(spinners(page)).toHaveCount(0);
 }
 
+/** A tap that should open nothing: give a navigation time to start, then check none did. */
+async function stillHome(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(home(page)).toBeVisible();
+}
+
 /** Collects Swiper's console warnings (the shared fixture only fails on errors). */
 function consoleWarnings(page: Page): string[] {
   const warnings: string[] = [];
@@ -74,7 +81,7 @@ test('shows the slide show, the four sections and no reload button', async ({ pa
 
   // Slides open nothing.
   await home(page).locator('swiper-container').click();
-  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await stillHome(page);
   expect(warnings.filter((w) => w.includes('Swiper'))).toEqual([]);
 });
 
@@ -144,6 +151,9 @@ test('"Reload" shows the four spinners over the kept results, then the new ones'
   await reloadButton(page).click();
   await expect(reloadButton(page)).toHaveCount(0);
   await expect(spinners(page)).toHaveCount(4);
+  for (const block of await home(page).locator('.loader').all()) {
+    expect((await block.boundingBox())!.height).toBe(250);
+  }
   await expect.poll(() => held.length).toBe(5);
   // The news that had arrived stays on screen under its spinner while the reload is out.
   for (const name of SECTIONS.slice(1)) await expect(heading(page, name)).toBeVisible();
@@ -185,7 +195,7 @@ test('an entertainment post without image gives an empty card that opens nothing
   await expect(empty).toHaveText('');
   await expect(empty.locator('img')).toHaveCount(0);
   await empty.click();
-  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await stillHome(page);
   // The cards around it are whole.
   await expect(home(page).locator('.ent-card:not(.empty) img')).toHaveCount(posts.length - 1);
 });
@@ -236,4 +246,54 @@ test('the news images below the first screen load lazily', async ({ page }) => {
     .evaluateAll((els) => els.map((el) => el.getAttribute('loading')));
   expect(loading.length).toBeGreaterThan(0);
   expect(new Set(loading)).toEqual(new Set(['lazy']));
+});
+
+test('layout: a 250 px scroller of 220 px cards in one row, sport images at 95 %', async ({
+  page,
+}) => {
+  await page.goto('/tabs/home');
+  await expect(heading(page, 'Sport News')).toBeVisible();
+  await settled(page);
+
+  const scroller = home(page).locator('.latest .scroller');
+  const box = (await scroller.boundingBox())!;
+  expect(box.height).toBeGreaterThanOrEqual(250);
+  const cards = await home(page)
+    .locator('.latest-card')
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
+  expect(cards.length).toBe(6);
+  for (const c of cards) {
+    expect(c.width).toBeCloseTo(220, 0);
+    // One row: every card starts at the same height, however long its title.
+    expect(c.top).toBeCloseTo(cards[0].top, 0);
+    expect(c.height).toBeLessThanOrEqual(box.height);
+  }
+  // The row is wider than the screen and scrolls sideways within itself.
+  const scrolled = await scroller.evaluate((el) => {
+    el.scrollLeft = 300;
+    return { scrollLeft: el.scrollLeft, pageWidth: document.documentElement.scrollWidth };
+  });
+  expect(scrolled.scrollLeft).toBe(300);
+  expect(scrolled.pageWidth).toBe(390);
+
+  const latestImages = await home(page)
+    .locator('.latest-image')
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+  for (const h of latestImages) expect(h).toBeLessThanOrEqual(160);
+
+  const cells = await home(page)
+    .locator('.sport-cell')
+    .evaluateAll((els) =>
+      els.map((el) => ({
+        cell: el.getBoundingClientRect(),
+        image: el.querySelector('img')!.getBoundingClientRect(),
+      })),
+    );
+  expect(cells.length).toBe(4);
+  // Two to a row.
+  expect(cells[0].cell.top).toBeCloseTo(cells[1].cell.top, 0);
+  expect(cells[2].cell.top).toBeGreaterThan(cells[0].cell.top);
+  for (const { cell, image } of cells) {
+    expect(image.width / cell.width).toBeCloseTo(0.95, 2);
+  }
 });
