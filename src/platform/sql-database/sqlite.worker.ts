@@ -1,0 +1,125 @@
+/**
+ * The browser's SQLite: the WebAssembly engine in a dedicated worker, with its files in
+ * the origin-private file system through the "SAH pool" VFS, which needs synchronous
+ * access handles and so runs only in a worker. The page talks to it with the messages of
+ * ./protocol; requests are handled in the order they arrive.
+ */
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+import { SqliteEngine } from './engine';
+import type { WorkerReply, WorkerRequest } from './protocol';
+
+interface WorkerScope {
+  postMessage(message: WorkerReply): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+const debug = (...args: unknown[]) => console.debug('offline store (sqlite):', ...args);
+
+// The engine reports what it cannot use (the other OPFS back ends, missing browser
+// features) as warnings and errors. None of that is a fault of the app, and the failures
+// that matter reach the page as rejected requests, so the worker's own output goes to
+// the debug log and the browser console stays clean.
+console.warn = debug;
+console.error = debug;
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  debug,
+  log: debug,
+  warn: debug,
+  error: debug,
+  // Only the SAH pool is used. The plain "opfs" VFS would start a helper worker of its
+  // own from a file this build does not ship; kvvfs stores in Web Storage, absent here.
+  disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } },
+};
+
+type InitModule = (moduleArg: {
+  locateFile: (file: string) => string;
+  print: (...args: unknown[]) => void;
+  printErr: (...args: unknown[]) => void;
+}) => Promise<Sqlite3Static>;
+
+let engine: Promise<SqliteEngine> | undefined;
+
+async function start(wasmUrl: string): Promise<SqliteEngine> {
+  const sqlite3 = await (sqlite3InitModule as unknown as InitModule)({
+    locateFile: (file) => (file.endsWith('.wasm') ? wasmUrl : file),
+    print: debug,
+    printErr: debug,
+  });
+  return new SqliteEngine(sqlite3, await fileOpener(sqlite3));
+}
+
+/**
+ * Files in the SAH pool when the browser has one for us, else in memory: the store then
+ * works for this session and starts empty on the next, which the debug log says once.
+ */
+async function fileOpener(sqlite3: Sqlite3Static): Promise<(name: string) => Database> {
+  try {
+    const pool = await installPool(sqlite3);
+    return (name) => new pool.OpfsSAHPoolDb(`/${name}`);
+  } catch (err) {
+    debug('no persistent storage in this browser, keeping the database in memory:', err);
+    return () => new sqlite3.oo1.DB(':memory:', 'c');
+  }
+}
+
+/**
+ * The pool's access handles are exclusive. Right after a reload the worker of the page
+ * before may still hold them for a moment, so a failed install is retried a few times
+ * before giving up; a browser without the needed APIs fails at once.
+ */
+async function installPool(sqlite3: Sqlite3Static) {
+  const attempts = 5;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        preserveOnInitFailure: true,
+        ...{ forceReinitIfPreviouslyFailed: true },
+      });
+    } catch (err) {
+      const missingApi = String(err).includes('Missing required OPFS APIs');
+      if (missingApi || attempt >= attempts) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 150 * attempt));
+    }
+  }
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerReply> {
+  try {
+    if (request.op === 'init') {
+      engine ??= start(request.wasmUrl);
+      await engine;
+      return { id: request.id, ok: true };
+    }
+    if (!engine) throw new Error('SQL worker used before init');
+    const sql = await engine;
+    switch (request.op) {
+      case 'open':
+        sql.open(request.name);
+        return { id: request.id, ok: true };
+      case 'run':
+        return {
+          id: request.id,
+          ok: true,
+          result: sql.run(request.name, request.statement, request.params),
+        };
+      case 'begin':
+        sql.begin(request.name);
+        return { id: request.id, ok: true };
+      case 'commit':
+        sql.commit(request.name);
+        return { id: request.id, ok: true };
+      case 'rollback':
+        sql.rollback(request.name);
+        return { id: request.id, ok: true };
+    }
+  } catch (err) {
+    return { id: request.id, ok: false, error: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+scope.addEventListener('message', (event) => {
+  void handle(event.data).then((reply) => scope.postMessage(reply));
+});

@@ -1,0 +1,120 @@
+import { Injectable } from '@angular/core';
+
+import { ConnectionRegistry, SqlDriver } from './connection';
+import { SqlConnection, SqlDatabasePort, SqlOpenOptions, SqlResult } from './port';
+import type { WorkerCall, WorkerReply, WorkerRequest } from './protocol';
+
+/**
+ * The page's side of the database worker: one worker for the whole page, started on the
+ * first open, with requests matched to replies by id. If the worker dies, everything in
+ * flight and everything after fails with the reason; it is not restarted.
+ */
+class SqliteWorkerClient {
+  private worker?: Promise<Worker>;
+  private failure?: Error;
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { resolve: (result: SqlResult | undefined) => void; reject: (err: Error) => void }
+  >();
+
+  async call(request: WorkerCall): Promise<SqlResult | undefined> {
+    const worker = await this.started();
+    return new Promise((resolve, reject) => {
+      try {
+        if (this.failure) throw this.failure;
+        const id = this.nextId++;
+        this.pending.set(id, { resolve, reject });
+        worker.postMessage({ ...request, id } as WorkerRequest);
+      } catch (err) {
+        reject(err instanceof Error ? err : new Error(String(err)));
+      }
+    });
+  }
+
+  /** All callers wait on this one promise, so their requests go out in call order. */
+  private started(): Promise<Worker> {
+    if (!this.worker) {
+      const starting = this.start();
+      // Not started at all (the code could not be fetched, say): the next call tries again.
+      starting.catch(() => {
+        if (this.worker === starting) this.worker = undefined;
+      });
+      this.worker = starting;
+    }
+    return this.worker;
+  }
+
+  private async start(): Promise<Worker> {
+    const { default: wasmPath } = await import('./wasm-url');
+    const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+    worker.addEventListener('message', (event: MessageEvent<WorkerReply>) =>
+      this.settle(event.data),
+    );
+    worker.addEventListener('error', (event) => {
+      // Handled here: the failure reaches the callers as rejections, not as an uncaught
+      // error in the console.
+      event.preventDefault();
+      this.fail(
+        worker,
+        new Error(`SQL worker stopped: ${event.message || 'it could not be loaded'}`),
+      );
+    });
+    worker.addEventListener('messageerror', () =>
+      this.fail(worker, new Error('SQL worker sent a reply that could not be read')),
+    );
+    // First of all requests, so that the worker loads the engine before anything else.
+    // The URL is made absolute because the worker resolves URLs against its own script.
+    const id = this.nextId++;
+    this.pending.set(id, { resolve: () => undefined, reject: () => undefined });
+    worker.postMessage({ op: 'init', id, wasmUrl: new URL(wasmPath, document.baseURI).href });
+    return worker;
+  }
+
+  private settle(reply: WorkerReply): void {
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) waiting.resolve(reply.result);
+    else waiting.reject(new Error(reply.error));
+  }
+
+  private fail(worker: Worker, err: Error): void {
+    this.failure ??= err;
+    worker.terminate();
+    for (const waiting of this.pending.values()) waiting.reject(this.failure);
+    this.pending.clear();
+  }
+}
+
+let sharedClient: SqliteWorkerClient | undefined;
+
+/**
+ * SQLite in the browser, persisted in the origin-private file system (see
+ * ./sqlite.worker). One worker and one connection per file name serve the whole page,
+ * whichever instance of this class asks, since the files' access handles are exclusive.
+ */
+@Injectable()
+export class WebSqlDatabase extends SqlDatabasePort {
+  private static registry?: ConnectionRegistry;
+
+  open(options: SqlOpenOptions): Promise<SqlConnection> {
+    WebSqlDatabase.registry ??= new ConnectionRegistry(openWorkerDriver);
+    return WebSqlDatabase.registry.open(options.name);
+  }
+}
+
+async function openWorkerDriver(name: string): Promise<SqlDriver> {
+  const client = (sharedClient ??= new SqliteWorkerClient());
+  await client.call({ op: 'open', name });
+  return {
+    run: async (statement, params) =>
+      (await client.call({ op: 'run', name, statement, params: [...params] })) ?? {
+        rows: [],
+        rowsAffected: 0,
+      },
+    begin: async () => void (await client.call({ op: 'begin', name })),
+    commit: async () => void (await client.call({ op: 'commit', name })),
+    rollback: async () => void (await client.call({ op: 'rollback', name })),
+  };
+}
