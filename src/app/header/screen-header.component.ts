@@ -7,7 +7,6 @@ import {
   IonHeader,
   IonIcon,
   IonMenuButton,
-  IonRouterOutlet,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -32,13 +31,12 @@ import {
     <ion-header>
       <ion-toolbar color="corvane">
         <ion-buttons slot="start">
-          @if (pushed) {
-            <ion-back-button defaultHref="/tabs/home"></ion-back-button>
-          } @else {
-            <ion-menu-button menu="menu-material" aria-label="Menu">
-              <ion-icon name="menu"></ion-icon>
-            </ion-menu-button>
-          }
+          <!-- The router outlet marks a pushed screen "can-go-back"; its back button then
+               takes the menu button's place (see styles.scss). -->
+          <ion-back-button defaultHref="/tabs/home"></ion-back-button>
+          <ion-menu-button menu="menu-material" aria-label="Menu">
+            <ion-icon name="menu"></ion-icon>
+          </ion-menu-button>
         </ion-buttons>
         @if (logo()) {
           <ion-title class="logo-title">
@@ -76,7 +74,5 @@ export class ScreenHeaderComponent {
   readonly searchButton = input(true);
   readonly searchTap = output<void>();
 
-  /** A screen pushed over another shows the back button where a root shows the menu button. */
-  protected readonly pushed = inject(IonRouterOutlet, { optional: true })?.canGoBack() ?? false;
   protected readonly ios = inject(Config).get('mode') === 'ios';
 }
