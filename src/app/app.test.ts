@@ -1,0 +1,178 @@
+import { TestBed } from '@angular/core/testing';
+import { Config, Platform } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { NetworkPort } from '../platform/network';
+import { PushPort, PushSetup } from '../platform/push';
+import { SplashScreenPort } from '../platform/splash-screen';
+import { StatusBarPort } from '../platform/status-bar';
+import { KeyValueStorage } from '../platform/storage';
+import { ToastPort } from '../platform/toast';
+import { AppRoot } from './app';
+import { Navigator } from './navigator.service';
+
+/** Records what start-up asks of each phone service, in order. */
+function setUp(stored: Record<string, string> = {}) {
+  const calls: string[] = [];
+  const disconnects = new Subject<string>();
+  let ready!: () => void;
+  const readyPromise = new Promise<string>((resolve) => (ready = () => resolve('dom')));
+  const store = { ...stored };
+  let pushSetup: PushSetup | undefined;
+  const nav = { push: vi.fn(), setRoot: vi.fn() };
+
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Platform, useValue: { ready: () => readyPromise } },
+      { provide: Config, useValue: { get: () => 'md' } },
+      {
+        provide: NetworkPort,
+        useValue: {
+          onDisconnect: () => {
+            calls.push('network.subscribe');
+            return disconnects;
+          },
+        },
+      },
+      {
+        provide: StatusBarPort,
+        useValue: {
+          backgroundColorByHexString: async (c: string) => void calls.push(`statusBar.colour ${c}`),
+          styleDefault: async () => void calls.push('statusBar.styleDefault'),
+          overlaysWebView: async (o: boolean) => void calls.push(`statusBar.overlays ${o}`),
+        },
+      },
+      { provide: SplashScreenPort, useValue: { hide: async () => void calls.push('splash.hide') } },
+      {
+        provide: PushPort,
+        useValue: {
+          setUp: async (s: PushSetup) => {
+            pushSetup = s;
+            calls.push('push.setUp');
+          },
+        },
+      },
+      {
+        provide: ToastPort,
+        useValue: { show: async (m: string, d: number) => void calls.push(`toast ${m} ${d}`) },
+      },
+      {
+        provide: KeyValueStorage,
+        useValue: {
+          get: (k: string) => store[k] ?? null,
+          set: (k: string, v: string) => {
+            calls.push(`storage.set ${k}=${v}`);
+            store[k] = v;
+          },
+        },
+      },
+      { provide: Navigator, useValue: nav },
+    ],
+  });
+  const app = TestBed.runInInjectionContext(() => new AppRoot());
+  return { app, calls, disconnects, ready, store, nav, push: () => pushSetup };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('AppRoot start-up', () => {
+  beforeEach(() => TestBed.resetTestingModule());
+
+  it('subscribes, colours the status bar and sets the offline flag at once; the rest waits for ready', async () => {
+    const { app, calls, ready } = setUp();
+    expect(app.rootPage).toBe('TabsPage');
+    expect(app.pages.map((p) => p.title)).toEqual([
+      'Home',
+      'CVN Shows',
+      'News',
+      'Tv Guide',
+      'Presenters',
+      'Social Media',
+      'Contact',
+    ]);
+    await flush();
+    expect(calls).toEqual([
+      'network.subscribe',
+      'statusBar.colour #0193de',
+      'storage.set allowOfflineNews=true',
+    ]);
+
+    ready();
+    await flush();
+    expect(calls.slice(3)).toEqual([
+      'statusBar.styleDefault',
+      'statusBar.overlays false',
+      'splash.hide',
+      'push.setUp',
+    ]);
+  });
+
+  it.each([
+    ['absent', undefined, 'true', true, ['storage.set allowOfflineNews=true']],
+    ['"true"', 'true', 'true', true, []],
+    ['"false"', 'false', 'false', false, []],
+    ['any other text', 'yes', 'yes', false, []],
+  ])('offline flag stored %s', async (_n, stored, state, on, writes) => {
+    const { app, calls } = setUp(stored === undefined ? {} : { allowOfflineNews: stored });
+    expect(app.allowOfflineNews).toBe(state);
+    expect(app.offlineSwitchOn).toBe(on);
+    expect(calls.filter((c) => c.startsWith('storage'))).toEqual(writes);
+  });
+
+  it('flipping the switch stores "false" then "true"', () => {
+    const { app, store } = setUp();
+    app.offlineSwitchChanged(false);
+    expect([app.allowOfflineNews, store['allowOfflineNews']]).toEqual([false, 'false']);
+    app.offlineSwitchChanged(true);
+    expect([app.allowOfflineNews, store['allowOfflineNews']]).toEqual([true, 'true']);
+  });
+
+  it('every disconnect shows the connection toast for 3000 ms', () => {
+    const { calls, disconnects } = setUp();
+    disconnects.next('none');
+    disconnects.next('none');
+    disconnects.next('wifi');
+    expect(calls.filter((c) => c.startsWith('toast'))).toEqual(
+      Array(3).fill('toast Please check your Internet Connection Settings 3000'),
+    );
+  });
+
+  it('a failing event stream is logged as an error and shows nothing', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { calls, disconnects } = setUp();
+    disconnects.error(new Error('no plugin'));
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(calls.some((c) => c.startsWith('toast'))).toBe(false);
+    error.mockRestore();
+  });
+
+  it('menu rows set the root; "Settings" pushes', () => {
+    const { app, nav } = setUp();
+    app.openPage(app.pages[2]);
+    expect(nav.setRoot).toHaveBeenCalledWith('NewsPage');
+    app.openSetting();
+    expect(nav.push).toHaveBeenCalledWith('SettingsPage');
+  });
+
+  it.each([
+    ['post', 'NewsDetailPage'],
+    ['content', 'PushcontentPage'],
+  ])('an opened "%s" notification pushes %s with its record', async (type, screen) => {
+    const { nav, ready, push } = setUp();
+    ready();
+    await flush();
+    const record = { id: 4, title: 'T' };
+    push()!.opened({ type, main_data: record });
+    expect(nav.push).toHaveBeenCalledWith(screen, { item: record });
+  });
+
+  it('a notification of another type, or without data, opens nothing', async () => {
+    const { nav, ready, push } = setUp();
+    ready();
+    await flush();
+    push()!.opened({ type: 'Post', main_data: {} });
+    push()!.opened(undefined);
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+});

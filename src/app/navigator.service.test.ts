@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+
+import { screenUrl } from './navigator.service';
+import { SCREENS } from './screens';
+
+describe('screen URLs', () => {
+  it.each([
+    ['SettingsPage', undefined, '/', '/settings'],
+    ['NewsPage', { item: { id: 3 } }, '/', '/news'],
+    ['NewsDetailPage', { item: { id: 12 } }, '/', '/news-detail/12'],
+    ['NewsDetailPage', { item: { id: '12' } }, '/tabs/news/', '/tabs/news/news-detail/12'],
+    ['SingleProgramPage', { item: { slug: 'the morning' } }, '/', '/single-program/the%20morning'],
+    ['ProfilePage', {}, '/', '/profile/-'],
+  ] as const)('%s %j under %s → %s', (screen, params, base, url) => {
+    expect(screenUrl(screen, params, base)).toBe(url);
+  });
+
+  it('the named screens keep their deep-link segments', () => {
+    const named = [
+      'AboutPage',
+      'CategoryPage',
+      'ContactPage',
+      'NewsPage',
+      'PresentersPage',
+      'ProfilePage',
+      'PushcontentPage',
+      'SettingsPage',
+      'SearchPage',
+      'SingleProgramPage',
+      'SocialMediaPage',
+    ] as const;
+    expect(named.map((n) => SCREENS[n].segment)).toEqual([
+      'about',
+      'category',
+      'contact',
+      'news',
+      'presenters',
+      'profile',
+      'pushcontent',
+      'settings',
+      'search',
+      'single-program',
+      'socialmedia',
+    ]);
+  });
+});
