@@ -17,11 +17,49 @@ export abstract class BannerAdsPort {
   abstract hide(): Promise<void>;
 }
 
-// TODO(article screen): the AdMob plugin on the phone.
+type AdMobModule = typeof import('@capacitor-community/admob');
+
+/**
+ * AdMob on the phone. The plug-in always lays its banner over the web view and never resizes
+ * it, which is the overlapping banner the screens ask for; the app asks for nothing else.
+ */
 @Injectable()
 export class NativeBannerAds extends BannerAdsPort {
-  async createAndShow(): Promise<void> {}
-  async hide(): Promise<void> {}
+  private plugin?: Promise<AdMobModule>;
+  private initialised?: Promise<void>;
+
+  private load(): Promise<AdMobModule> {
+    return (this.plugin ??= import('@capacitor-community/admob'));
+  }
+
+  async createAndShow(options: BannerOptions): Promise<void> {
+    const { AdMob, BannerAdPosition, BannerAdSize } = await this.load();
+    // Once per app run; a failed start is tried again with the next banner.
+    this.initialised ??= AdMob.initialize().catch((err: unknown) => {
+      this.initialised = undefined;
+      throw err;
+    });
+    await this.initialised;
+    await AdMob.showBanner({
+      adId: options.adId,
+      isTesting: options.isTesting,
+      margin: 0,
+      position:
+        options.position === 'top-center'
+          ? BannerAdPosition.TOP_CENTER
+          : BannerAdPosition.BOTTOM_CENTER,
+      adSize: BannerAdSize.ADAPTIVE_BANNER,
+    });
+  }
+
+  async hide(): Promise<void> {
+    const { AdMob } = await this.load();
+    try {
+      await AdMob.hideBanner();
+    } catch {
+      // There was no banner to hide: that is the state asked for.
+    }
+  }
 }
 
 /** There are no ads in a browser; the request is only logged. */

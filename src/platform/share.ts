@@ -1,4 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular';
+
+import { ToastPort } from './toast';
 
 /** What a share carries: the message, its subject, a picture URL and a link. */
 export interface SharePayload {
@@ -13,17 +16,88 @@ export abstract class SharePort {
   abstract share(payload: SharePayload): Promise<void>;
 }
 
-// TODO(article screen): the Capacitor share sheet and the Web Share API with its fallback sheet.
+/**
+ * The system share sheet through Capacitor. Its `files` take paths of files on the phone,
+ * while the payload's picture is a remote URL: fetching it into a file first would need a
+ * file-system plug-in and a download on every share. The picture is left out instead; the
+ * link it belongs to brings its own preview picture in the apps that show previews.
+ */
 @Injectable()
 export class NativeShare extends SharePort {
-  async share(): Promise<void> {
-    throw new Error('share sheet not built yet');
+  async share(payload: SharePayload): Promise<void> {
+    const { Share } = await import('@capacitor/share');
+    await Share.share({ title: payload.subject, text: payload.message, url: payload.url });
   }
 }
 
+export const LINK_COPIED = 'Link copied';
+
+/** A `mailto:` address with the subject and, as the body, the message followed by the link. */
+export function mailtoLink(payload: SharePayload): string {
+  const body = [payload.message, payload.url].filter((part) => !!part).join('\n\n');
+  const fields: string[] = [];
+  // encodeURIComponent writes spaces as %20, which mail programs read as spaces ("+" they
+  // would keep as a plus sign).
+  if (payload.subject) fields.push(`subject=${encodeURIComponent(payload.subject)}`);
+  if (body) fields.push(`body=${encodeURIComponent(body)}`);
+  return 'mailto:' + (fields.length ? '?' + fields.join('&') : '');
+}
+
+/**
+ * The browser's share sheet (Web Share API) where it has one. Elsewhere, or where the browser
+ * refuses the share, a small sheet of its own offers to copy the link or to send it by e-mail.
+ */
 @Injectable()
 export class WebShare extends SharePort {
-  async share(): Promise<void> {
-    throw new Error('share sheet not built yet');
+  private readonly sheets = inject(ActionSheetController);
+  private readonly toast = inject(ToastPort);
+
+  async share(payload: SharePayload): Promise<void> {
+    const data: ShareData = { title: payload.subject, text: payload.message, url: payload.url };
+    if (
+      typeof navigator.share === 'function' &&
+      (!navigator.canShare || navigator.canShare(data))
+    ) {
+      try {
+        await navigator.share(data);
+        return;
+      } catch (err) {
+        // The reader closed the browser's sheet: that is the end of it.
+        if (err instanceof DOMException && err.name === 'AbortError') return;
+        // Refused for another reason (no user gesture, nothing it can share): offer ours.
+      }
+    }
+    await this.fallbackSheet(payload);
+  }
+
+  private async fallbackSheet(payload: SharePayload): Promise<void> {
+    const link = payload.url;
+    const sheet = await this.sheets.create({
+      header: 'Share',
+      buttons: [
+        ...(link ? [{ text: 'Copy link', handler: () => void this.copy(link) }] : []),
+        { text: 'Send by e-mail', handler: () => this.openMail(payload) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private async copy(link: string): Promise<void> {
+    try {
+      await navigator.clipboard.writeText(link);
+    } catch {
+      // No clipboard access (an insecure page, a denied permission): nothing was copied.
+      console.debug('share: the link could not be copied');
+      return;
+    }
+    await this.toast.show(LINK_COPIED, 2000);
+  }
+
+  private openMail(payload: SharePayload): void {
+    // A link click hands the address to the mail program without leaving the app's page.
+    const anchor = document.createElement('a');
+    anchor.href = mailtoLink(payload);
+    anchor.click();
   }
 }

@@ -73,8 +73,9 @@ describe('cleanHtml', () => {
     ['http', 'http://news.example/story'],
     ['relative', '/article/7'],
   ])('a %s link stays and opens outside the app', (_kind, href) => {
-    const link = render(`<p><a href="${href}" target="_self" rel="opener">Read</a></p>`)
-      .querySelector('a')!;
+    const link = render(
+      `<p><a href="${href}" target="_self" rel="opener">Read</a></p>`,
+    ).querySelector('a')!;
     expect(link.getAttribute('href')).toBe(href);
     expect(link.getAttribute('target')).toBe('_blank');
     expect(link.getAttribute('rel')).toBe('noopener noreferrer');
@@ -98,8 +99,9 @@ describe('cleanHtml', () => {
     ['another site', 'https://player.example/embed/5', FOREIGN_FRAME_SANDBOX],
     ['another port of the same host', 'https://tv.example:8443/v/5', FOREIGN_FRAME_SANDBOX],
   ])('a frame from %s never gets scripts together with the app origin', (_n, src, sandbox) => {
-    const frame = render(`<iframe src="${src}" sandbox="allow-top-navigation"></iframe>`)
-      .querySelector('iframe')!;
+    const frame = render(
+      `<iframe src="${src}" sandbox="allow-top-navigation"></iframe>`,
+    ).querySelector('iframe')!;
     expect(frame.getAttribute('sandbox')).toBe(sandbox);
   });
 

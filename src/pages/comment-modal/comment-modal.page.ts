@@ -1,8 +1,117 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { ToastPort } from '../../platform/toast';
+import { CorvaneService } from '../../services/corvane.service';
+import { Id, Post } from '../../services/models';
+
+addIcons({ close });
+
+export const FILL_IN = 'Please Fill in some text';
+export const COMMENT_ADDED = 'Your Comment has been Added';
+export const COMMENT_NOT_SENT = 'Your comment could not be sent. Please try again.';
+
+/** The add-comment dialog, opened over the comments screen for one article. */
 @Component({
   selector: 'comment-modal',
-  template: '',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+  ],
+  templateUrl: './comment-modal.page.html',
+  styleUrl: './comment-modal.page.scss',
 })
-export class CommentModal {}
+export class CommentModal implements OnInit {
+  /** The article, handed in as the dialog's parameter. */
+  @Input() m_item: Post | undefined;
+
+  newitem: Post | undefined;
+  name = '';
+  email = '';
+  comment = '';
+  /** 1 while a comment is on its way: the button waits, so one tap sends one comment. */
+  sending = 0;
+
+  private readonly corvane = inject(CorvaneService);
+  private readonly toast = inject(ToastPort);
+  private readonly modals = inject(ModalController);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  ngOnInit(): void {
+    // The dialog's parameters are set on the instance before its first change detection.
+    this.newitem = this.m_item;
+  }
+
+  closeModal(): void {
+    void this.modals.dismiss().catch(() => undefined);
+  }
+
+  emptyfield(): void {
+    void this.toast.show(FILL_IN, 3000).catch(() => undefined);
+  }
+
+  addComment(id: Id | undefined): void {
+    if (this.sending === 1) return;
+    // Taken as typed: a field of blanks is filled; the server judges what it accepts.
+    if (this.name === '' || this.email === '' || this.comment === '') {
+      this.emptyfield();
+      return;
+    }
+    if (id === undefined || id === null || id === '') {
+      this.notSent();
+      return;
+    }
+    this.sending = 1;
+    this.corvane
+      .postNewComment(id, { name: this.name, email: this.email, comment: this.comment })
+      .subscribe({
+        next: (reply) => {
+          this.update(() => (this.sending = 0));
+          if (reply?.status === 'success') {
+            void this.toast.show(COMMENT_ADDED, 3000).catch(() => undefined);
+          }
+          this.closeModal();
+        },
+        // The dialog stays open with everything typed, so the reader can send it again.
+        error: () => {
+          this.update(() => (this.sending = 0));
+          this.notSent();
+        },
+      });
+  }
+
+  private notSent(): void {
+    void this.toast.show(COMMENT_NOT_SENT, 3000).catch(() => undefined);
+  }
+
+  private update(change: () => unknown): void {
+    change();
+    this.cdr.markForCheck();
+  }
+}

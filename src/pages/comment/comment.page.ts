@@ -1,15 +1,145 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, arrowUndo } from 'ionicons/icons';
 
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
+import { Navigator } from '../../app/navigator.service';
+import { CorvaneService } from '../../services/corvane.service';
+import { Comment, Id, Post } from '../../services/models';
+import { CommentModal } from '../comment-modal/comment-modal.page';
 
-// Placeholder until this screen is built: only its header and title.
+addIcons({ add, 'arrow-undo': arrowUndo });
+
+export const NO_COMMENTS = 'No Comments Available';
+export const LOAD_FAILED = 'Comments could not be loaded.';
+
+/** The comments of one article, with a button that opens the add-comment dialog. */
 @Component({
   selector: 'comment-page',
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <app-screen-header title="Comments" [searchButton]="false"></app-screen-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    IonFab,
+    IonFabButton,
+  ],
+  templateUrl: './comment.page.html',
+  styleUrl: './comment.page.scss',
 })
-export class CommentPage {}
+export class CommentPage implements OnInit {
+  item: Post | undefined;
+  /** 1 until the first answer, then 0, or 2 after an answer with the status "error". */
+  nocomment: number;
+  comments: Comment[] | undefined;
+  /** 1 when the first load failed and nothing has arrived since. */
+  load_failed = 0;
+
+  protected readonly noCommentsText = NO_COMMENTS;
+  protected readonly loadFailedText = LOAD_FAILED;
+
+  private readonly corvane = inject(CorvaneService);
+  private readonly modals = inject(ModalController);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private opening = false;
+
+  constructor() {
+    const handed = inject(Navigator).params()['item'] as Post | undefined;
+    // A typed address has no record, only the article id in its last segment.
+    const key = inject(ActivatedRoute, { optional: true })?.snapshot?.paramMap.get('key');
+    this.item = handed ?? (key && key !== '-' ? { id: key } : undefined);
+    this.nocomment = 1;
+  }
+
+  ngOnInit(): void {
+    if (this.hasArticle()) {
+      this.getComments(this.item!.id);
+    } else {
+      // No article to ask about: an empty screen rather than a spinner that never ends.
+      this.nocomment = 0;
+    }
+  }
+
+  getComments(id: Id): void {
+    this.corvane.getComments(id).subscribe({
+      next: (answer) =>
+        this.update(() => {
+          this.load_failed = 0;
+          this.nocomment = 0;
+          if (answer?.status === 'error') {
+            this.nocomment = 2;
+          } else {
+            this.comments = Array.isArray(answer?.data) ? answer.data : [];
+          }
+        }),
+      error: () =>
+        this.update(() => {
+          // Only a screen with nothing to show says so; a list already shown stays as it is.
+          if (this.nocomment === 1) this.load_failed = 1;
+        }),
+    });
+  }
+
+  /** After a failed first load: the spinner comes back while the list is asked for again. */
+  tryAgain(): void {
+    this.load_failed = 0;
+    this.getComments(this.item!.id);
+  }
+
+  async openCommentModal(item: Post | undefined): Promise<void> {
+    // A second tap while the dialog is still opening would stack a second dialog.
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const modal = await this.modals.create({
+        component: CommentModal,
+        componentProps: { m_item: item },
+      });
+      // Whatever closed the dialog (its cross, a sent comment, the back action), the list
+      // is fetched again; it stays on screen until the new answer replaces it.
+      void modal.onDidDismiss().then(() => {
+        if (this.hasArticle()) this.getComments(this.item!.id);
+      });
+      await modal.present();
+    } catch {
+      console.debug('comments: the dialog could not open');
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  protected hasArticle(): boolean {
+    const id = this.item?.id;
+    return id !== undefined && id !== null && id !== '';
+  }
+
+  private update(change: () => unknown): void {
+    change();
+    this.cdr.markForCheck();
+  }
+}

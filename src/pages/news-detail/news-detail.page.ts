@@ -1,15 +1,210 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { AfterViewInit, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { SafeHtml } from '@angular/platform-browser';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chatbubbles, shareSocial } from 'ionicons/icons';
 
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
+import { Navigator } from '../../app/navigator.service';
+import { environment } from '../../environments/environment';
+import { BannerAdsPort } from '../../platform/banner-ads';
+import { SharePort } from '../../platform/share';
+import { CorvaneService } from '../../services/corvane.service';
+import { HtmlSanitizer } from '../../services/html-sanitizer';
+import { Post } from '../../services/models';
 
-// Placeholder until this screen is built: only its header and title.
+addIcons({ chatbubbles, 'share-social': shareSocial });
+
+/** Whether a post's tags give the related-articles request anything to look for. */
+export function hasTags(tags: Post['tags']): boolean {
+  if (Array.isArray(tags)) return tags.some((tag) => String(tag ?? '').trim() !== '');
+  return typeof tags === 'string' && tags.trim() !== '';
+}
+
+/** A picture URL as a CSS `url()`, quoted so that no character of it can end the value. */
+export function cssUrl(src: string | undefined): string | null {
+  if (!src) return null;
+  return `url("${src.replace(/["\\\n\r\f]/g, (c) => '%' + c.charCodeAt(0).toString(16).padStart(2, '0'))}")`;
+}
+
+/**
+ * One news article: shown at once from the record it was opened with, then replaced by the
+ * full record from the server. The date line and sharing keep to the record handed in.
+ */
 @Component({
   selector: 'page-news-detail',
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <app-screen-header title="News" [searchButton]="false"></app-screen-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSpinner,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonFab,
+    IonFabButton,
+  ],
+  templateUrl: './news-detail.page.html',
+  styleUrl: './news-detail.page.scss',
 })
-export class NewsDetailPage {}
+export class NewsDetailPage implements AfterViewInit {
+  /** The article shown: the record handed in until the fetched one replaces it. */
+  item: Post | undefined;
+  /** The record handed in, never replaced. */
+  itemy: Post | undefined;
+  post_content: SafeHtml | undefined;
+  relatednews: Post[] | undefined;
+  rel_loader: number;
+
+  private readonly corvane = inject(CorvaneService);
+  private readonly navigator = inject(Navigator);
+  private readonly share = inject(SharePort);
+  private readonly bannerAds = inject(BannerAdsPort);
+  private readonly platform = inject(Platform);
+  private readonly sanitizer = inject(HtmlSanitizer);
+  // Without zone.js, replies arriving outside a template event must ask for a refresh.
+  private readonly cdr = inject(ChangeDetectorRef);
+  private shownContent?: string;
+
+  constructor() {
+    const handed = inject(Navigator).params()['item'] as Post | undefined;
+    // A typed or bookmarked address carries no record, only the id in its last segment:
+    // the screen starts from that id alone and the fetched article fills it in.
+    const key = inject(ActivatedRoute, { optional: true })?.snapshot?.paramMap.get('key');
+    const start = handed ?? (key && key !== '-' ? { id: key } : undefined);
+    this.item = start;
+    this.itemy = start;
+    this.rel_loader = 1;
+  }
+
+  ionViewWillEnter(): void {
+    this.getPostbyId();
+    this.setContent(this.item?.content);
+    this.cdr.markForCheck();
+  }
+
+  ngAfterViewInit(): void {
+    this.platform.ready().then(
+      () => this.showBanner(),
+      () => undefined,
+    );
+  }
+
+  ionViewWillLeave(): void {
+    // Hiding a banner that is not there does nothing; a refusal leaves nothing to do.
+    this.bannerAds.hide().catch(() => undefined);
+  }
+
+  getPostbyId(): void {
+    const id = this.item?.id;
+    if (id === undefined || id === null || id === '') {
+      // Nothing to ask for: an empty screen, without a spinner that would never end.
+      this.rel_loader = 0;
+      return;
+    }
+    this.corvane.getPostByID(id).subscribe({
+      next: (post) =>
+        this.update(() => {
+          // A reply without a record is no article: keep what is shown.
+          if (!post || typeof post !== 'object') {
+            this.rel_loader = 0;
+            return;
+          }
+          this.item = post;
+          this.setContent(post.content);
+          this.getRelatedNews(post.tags);
+        }),
+      error: () => this.update(() => (this.rel_loader = 0)),
+    });
+  }
+
+  getRelatedNews(tags: Post['tags']): void {
+    if (!hasTags(tags)) {
+      // The server would answer an empty list; there is no need to ask.
+      this.rel_loader = 0;
+      this.relatednews = [];
+      return;
+    }
+    this.corvane.getRelatedNews(tags!).subscribe({
+      next: (result) =>
+        this.update(() => {
+          this.rel_loader = 0;
+          this.relatednews = Array.isArray(result) ? result : [];
+        }),
+      error: () => this.update(() => (this.rel_loader = 0)),
+    });
+  }
+
+  showBanner(): void {
+    this.bannerAds
+      .createAndShow({
+        adId: environment.bannerAdUnitId,
+        isTesting: false,
+        overlap: true,
+        position: 'bottom-center',
+      })
+      .catch(() => undefined);
+  }
+
+  displayCommentPage(): void {
+    void this.navigator.push('CommentPage', { item: this.item });
+  }
+
+  viewNewsDetails(post: Post): void {
+    void this.navigator.push('NewsDetailPage', { item: post });
+  }
+
+  shareItem(): void {
+    const record = this.itemy;
+    this.share
+      .share({
+        message: record?.title,
+        subject: record?.title,
+        file: record?.image,
+        url: record?.url,
+      })
+      // A cancelled or failed share needs nothing from the screen.
+      .catch(() => undefined);
+  }
+
+  protected headerPicture(): string | null {
+    return cssUrl(this.item?.image);
+  }
+
+  /**
+   * The body as trusted HTML. The same text keeps the same value, so coming back to the
+   * screen does not rebuild the body (and restart its video frames).
+   */
+  private setContent(content: string | undefined): void {
+    const text = content ?? '';
+    if (this.post_content !== undefined && text === this.shownContent) return;
+    this.shownContent = text;
+    this.post_content = this.sanitizer.sanitize(text);
+  }
+
+  private update(change: () => unknown): void {
+    change();
+    this.cdr.markForCheck();
+  }
+}
