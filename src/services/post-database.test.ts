@@ -7,6 +7,7 @@ import {
   PostDatabase,
   PostToSave,
   SELECT_CATEGORY,
+  SELECT_POST,
   postFromOfflineRow,
 } from './post-database';
 
@@ -74,7 +75,7 @@ describe('PostDatabase', () => {
   });
   afterEach(() => debug.mockRestore());
 
-  it('creates the table, then looks a post up and inserts it in column order', async () => {
+  it('creates the table and its indexes, then looks a post up and inserts it in column order', async () => {
     const recorder = new RecordingPort(new MemorySqlDatabase());
     usePort(recorder);
     const store = TestBed.inject(PostDatabase);
@@ -86,6 +87,8 @@ describe('PostDatabase', () => {
         'CREATE TABLE IF NOT EXISTS posts(id INTEGER PRIMARY KEY AUTOINCREMENT,post_id INT ,title TEXT, image TEXT, content TEXT, post_date_added TEXT,category_id TEXT,post_date TEXT)',
         [],
       ],
+      ['CREATE INDEX IF NOT EXISTS posts_post_id ON posts(post_id)', []],
+      ['CREATE INDEX IF NOT EXISTS posts_category_date ON posts(category_id, post_date)', []],
       ['SELECT * FROM posts WHERE post_id=?', [41]],
       [
         'INSERT INTO posts VALUES(NULL,?,?,?,?,?,?,?)',
@@ -114,15 +117,25 @@ describe('PostDatabase', () => {
     beforeEach(() => usePort(new MemorySqlDatabase()));
 
     it.each([
-      ['one after the other', true],
-      ['in flight at once', false],
-    ])('keeps one row when the same post is saved twice, %s', async (_, waitBetween) => {
+      ['one after the other', 7, 7, true],
+      ['in flight at once', 7, 7, false],
+      // The server may send an id as digits: the INT column stores both forms as 7.
+      ['first as text, then as a number', '7', 7, false],
+    ])('keeps one row when the same post is saved twice, %s', async (_, first, second, wait) => {
       const store = TestBed.inject(PostDatabase);
-      store.saveToSqlite(post(7));
-      if (waitBetween) await settle();
-      store.saveToSqlite(post(7));
+      store.saveToSqlite(post(7, { post_id: first }));
+      if (wait) await settle();
+      store.saveToSqlite(post(7, { post_id: second }));
       await settle();
-      expect(await storedRows()).toHaveLength(1);
+      expect((await storedRows()).map((r) => r['post_id'])).toEqual([7]);
+    });
+
+    it('finds a post and a category through the indexes, not a scan', async () => {
+      TestBed.inject(PostDatabase);
+      const plan = async (sql: string, param: unknown) =>
+        (await query(`EXPLAIN QUERY PLAN ${sql}`, [param])).map((r) => r['detail']).join();
+      expect(await plan(SELECT_POST, 7)).toContain('USING INDEX posts_post_id');
+      expect(await plan(SELECT_CATEGORY, 'politics')).toContain('USING INDEX posts_category_date');
     });
 
     it('stores a whole page saved at once, each post once', async () => {

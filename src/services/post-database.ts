@@ -27,6 +27,17 @@ export const OFFLINE_DB: SqlOpenOptions = { name: environment.offlineDbName, loc
 export const CREATE_POSTS =
   'CREATE TABLE IF NOT EXISTS posts(id INTEGER PRIMARY KEY AUTOINCREMENT,post_id INT ,title TEXT, image TEXT, content TEXT, post_date_added TEXT,category_id TEXT,post_date TEXT)';
 
+/**
+ * Run after the table creation, which they leave as it is. Without them every save scans
+ * the whole table for its post_id: at 100 000 rows a page of ten saves took about 0.4 s
+ * on the WebAssembly engine, and about 5 ms with them (npm run bench:store). The second
+ * serves the feeds' read of one category in post_date order without a sort.
+ */
+export const POST_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS posts_post_id ON posts(post_id)',
+  'CREATE INDEX IF NOT EXISTS posts_category_date ON posts(category_id, post_date)',
+];
+
 export const SELECT_POST = 'SELECT * FROM posts WHERE post_id=?';
 
 /** The NULL lets SQLite number the row; the parameters follow the table's column order. */
@@ -85,9 +96,9 @@ function text(value: unknown): string | undefined {
  * `SELECT_CATEGORY` with their category id.
  *
  * Ordering: all opens of the file share one connection whose statements run in the order
- * issued. The table creation is issued as soon as this store's open resolves, so a feed
- * that injects the store before it opens the file itself (as it does by holding it) has
- * its read queued after the creation; saves wait for it explicitly.
+ * issued. The table creation (and its indexes) is issued as soon as this store's open
+ * resolves, so a feed that injects the store before it opens the file itself (as it does
+ * by holding it) has its read queued after the creation; saves wait for it explicitly.
  *
  * Failures (the file cannot be opened, a statement fails) go to the debug log and no
  * further: callers get no result, no error and no retry.
@@ -105,6 +116,11 @@ export class PostDatabase {
           (result) => console.debug('offline store: table posts ready', result),
           (err) => console.debug('offline store: could not create table posts', err),
         );
+        for (const statement of POST_INDEXES) {
+          db.executeSql(statement).catch((err) =>
+            console.debug('offline store: could not create an index', statement, err),
+          );
+        }
       },
       (err) => console.debug('offline store: could not open', OFFLINE_DB.name, err),
     );

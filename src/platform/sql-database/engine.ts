@@ -34,7 +34,11 @@ export class SqliteEngine {
     const stmt = db.prepare(statement);
     try {
       if (params.length > 0) stmt.bind(params.map(toBindable));
-      while (stmt.step()) rows.push(toRow(stmt.get({})));
+      // Names once per statement and values as an array per row: asking for each row as
+      // an object looks the names up again on every row, which doubles the cost of a
+      // large read.
+      const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+      while (stmt.step()) rows.push(toRow(columns, stmt.get([])));
     } finally {
       stmt.finalize();
     }
@@ -80,15 +84,16 @@ export function toBindable(value: unknown): BindableValue {
  * A row as a plain object that survives the trip between threads and compares like any
  * other object. Integers beyond what a number holds exactly stay exact as text.
  */
-function toRow(row: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [column, value] of Object.entries(row)) {
-    out[column] =
+function toRow(columns: readonly string[], values: readonly unknown[]): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i++) {
+    const value = values[i];
+    row[columns[i]] =
       typeof value === 'bigint'
         ? Number.isSafeInteger(Number(value))
           ? Number(value)
           : value.toString()
         : value;
   }
-  return out;
+  return row;
 }
