@@ -1,15 +1,81 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonReorder,
+  IonReorderGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
+import { Navigator } from '../../app/navigator.service';
+import { KeyValueStorage } from '../../platform/storage';
+import { ToastPort } from '../../platform/toast';
+import { NewsCategory } from '../../services/models';
+import {
+  defaultCategories,
+  moveItem,
+  readCategorySettings,
+  storeCategorySettings,
+} from '../../services/news-categories';
 
-// Placeholder until this screen is built: only its header and title.
+/** What the reorder group hands over when a dragged row is dropped. */
+export interface ReorderEvent {
+  detail: { from: number; to: number; complete(data?: boolean | unknown[]): unknown };
+}
+
+/**
+ * The news category chooser: which categories the news section shows as tabs, and in
+ * which order. Ticks and moves stay in memory until "Save Settings".
+ */
 @Component({
   selector: 'category',
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <app-screen-header title="Category Settings" [searchButton]="false"></app-screen-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonReorderGroup,
+    IonItem,
+    IonCheckbox,
+    IonReorder,
+    IonFooter,
+    IonButton,
+  ],
+  templateUrl: './category.page.html',
+  styleUrl: './category.page.scss',
 })
-export class CategoryPage {}
+export class CategoryPage {
+  private readonly storage = inject(KeyValueStorage);
+  private readonly toast = inject(ToastPort);
+  private readonly navigator = inject(Navigator);
+
+  cats: NewsCategory[] = readCategorySettings(this.storage) ?? defaultCategories();
+
+  /** Moves the dropped row; positions count from 0 over the whole list. */
+  reorderItems(event: ReorderEvent): void {
+    const { from, to } = event.detail;
+    this.cats = moveItem(this.cats, from, to);
+    // The list is redrawn from `cats`; the group must not move the row in the page itself.
+    event.detail.complete(false);
+  }
+
+  saveCategorySettings(cats: NewsCategory[]): void {
+    storeCategorySettings(this.storage, cats);
+    void this.toast.show('Settings Saved', 2000).catch(() => undefined);
+    // A fresh tabs page: its news section reads the list just stored.
+    void this.navigator.setRoot('TabsPage');
+  }
+}

@@ -1,15 +1,37 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
+import { Navigator } from '../../app/navigator.service';
+import { StripTab, TabStripComponent } from '../../app/tab-strip/tab-strip.component';
+import { KeyValueStorage } from '../../platform/storage';
+import { NewsCategory } from '../../services/models';
+import { newsTabs, readCategorySettings } from '../../services/news-categories';
+import { NewstabPage } from '../newstab/newstab.page';
 
-// Placeholder until this screen is built: only its header and title.
+/**
+ * The news section: a swipeable strip with the fixed "Latest News" tab and one tab per
+ * category the reader ticked, in the reader's order, each showing its own feed.
+ */
 @Component({
   selector: 'news-page',
-  imports: [IonContent, ScreenHeaderComponent],
+  imports: [ScreenHeaderComponent, TabStripComponent],
   template: `
-    <app-screen-header title="News" [searchButton]="false"></app-screen-header>
-    <ion-content></ion-content>
+    <app-screen-header title="News" (searchTap)="toggleSearchbar()"></app-screen-header>
+    <app-tab-strip [tabs]="tabs" [tabComponent]="tab1Root"></app-tab-strip>
   `,
 })
-export class NewsPage {}
+export class NewsPage {
+  private readonly navigator = inject(Navigator);
+
+  /**
+   * The stored category list, read once: the chooser rebuilds the whole tabs page after
+   * saving, so a new list arrives with a new news section. Absent while nothing is stored.
+   */
+  readonly cats: NewsCategory[] | undefined = readCategorySettings(inject(KeyValueStorage));
+  readonly tab1Root = NewstabPage;
+  readonly tabs: StripTab[] = newsTabs(this.cats);
+
+  toggleSearchbar(): void {
+    void this.navigator.push('SearchPage');
+  }
+}

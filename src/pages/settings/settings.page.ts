@@ -1,15 +1,69 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonContent, IonItem, IonLabel, IonList, IonToggle } from '@ionic/angular';
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
+import { Navigator } from '../../app/navigator.service';
+import { KeyValueStorage } from '../../platform/storage';
 
-// Placeholder until this screen is built: only its header and title.
+export const NOTIFICATION_KEY = 'allowNotification';
+
+/** The reader's settings: the notification preference and the ways to the chooser and about. */
 @Component({
   selector: 'settings',
-  imports: [IonContent, ScreenHeaderComponent],
+  imports: [FormsModule, ScreenHeaderComponent, IonContent, IonList, IonItem, IonLabel, IonToggle],
   template: `
     <app-screen-header title="Settings" [searchButton]="false"></app-screen-header>
-    <ion-content></ion-content>
+    <ion-content>
+      <ion-list lines="full">
+        <ion-item>
+          <ion-toggle
+            class="station-toggle"
+            [ngModel]="switchOn"
+            (ngModelChange)="notificationSwitched($event)"
+            >Allow Notification</ion-toggle
+          >
+        </ion-item>
+        <ion-item button detail="true" (click)="moveToCategorySetting()">
+          <ion-label>Category Setting</ion-label>
+        </ion-item>
+        <ion-item button detail="true" (click)="moveAbout()">
+          <ion-label>About App</ion-label>
+        </ion-item>
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .station-toggle {
+      --track-background-checked: #0193de;
+    }
   `,
 })
-export class SettingsPage {}
+export class SettingsPage {
+  private readonly storage = inject(KeyValueStorage);
+  private readonly navigator = inject(Navigator);
+
+  /** The stored text (or nothing) when the screen opens; the switch's state once flipped. */
+  allowNotification: string | boolean | null = this.storage.get(NOTIFICATION_KEY);
+
+  get switchOn(): boolean {
+    return this.allowNotification === true || this.allowNotification === 'true';
+  }
+
+  notificationSwitched(on: boolean): void {
+    this.allowNotification = on;
+    this.saveNotificationSetting();
+  }
+
+  saveNotificationSetting(): void {
+    this.storage.set(NOTIFICATION_KEY, this.switchOn ? 'true' : 'false');
+  }
+
+  moveToCategorySetting(): void {
+    void this.navigator.push('CategoryPage');
+  }
+
+  moveAbout(): void {
+    void this.navigator.push('AboutPage');
+  }
+}
