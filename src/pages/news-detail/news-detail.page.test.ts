@@ -138,9 +138,16 @@ describe('NewsDetailPage', () => {
 
       succeed(1, related);
       expect(page.rel_loader).toBe(0);
-      expect(page.relatednews).toBe(related);
+      expect(page.relatednews).toEqual(related);
       // The handed record stays as it was: the date line and sharing read it.
       expect(page.itemy).toEqual(handed);
+    });
+
+    it('leaves the article itself out of its related news, keeping the order', () => {
+      page.ionViewWillEnter();
+      succeed(0, fetched);
+      succeed(1, [related[1], { id: '12', min_title: 'This one' }, related[0]]);
+      expect(page.relatednews).toEqual([related[1], related[0]]);
     });
 
     it('a failed article request ends the spinner and keeps the handed record and body', () => {
@@ -201,7 +208,7 @@ describe('NewsDetailPage', () => {
       ]);
       // The list stays on screen, with no spinner, until new answers replace it.
       expect(page.rel_loader).toBe(0);
-      expect(page.relatednews).toBe(related);
+      expect(page.relatednews).toEqual(related);
       expect(body(page)).toBe('<p>Full body</p>');
 
       const newer = { ...fetched, title: 'Updated title', tags: ['senate'] };
@@ -209,7 +216,7 @@ describe('NewsDetailPage', () => {
       expect(page.item).toBe(newer);
       const newerRelated = [{ id: 40 }];
       succeed(3, newerRelated);
-      expect(page.relatednews).toBe(newerRelated);
+      expect(page.relatednews).toEqual(newerRelated);
       expect(page.rel_loader).toBe(0);
     });
 

@@ -150,7 +150,12 @@ export class NewsDetailPage implements AfterViewInit {
       next: (result) =>
         this.update(() => {
           this.rel_loader = 0;
-          this.relatednews = Array.isArray(result) ? result : [];
+          // The server counts the article among its own related ones; a tap on it would
+          // lead nowhere (it is the address already shown).
+          const shown = String(this.item?.id);
+          this.relatednews = (Array.isArray(result) ? result : []).filter(
+            (post) => String(post?.id) !== shown,
+          );
         }),
       error: () => this.update(() => (this.rel_loader = 0)),
     });
