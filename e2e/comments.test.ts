@@ -1,0 +1,283 @@
+import type { Page, Request } from '@playwright/test';
+
+import { MARKUP_COMMENT_POST_IDS, NO_COMMENT_POST_IDS } from '../server/seed';
+import { expect, test } from './fixtures';
+
+// Posts with comments, one per test that writes, so that parallel tests do not meet.
+const COMMENTED = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].filter(
+  (id) => !NO_COMMENT_POST_IDS.includes(id),
+);
+
+const screen = (page: Page) => page.locator('comment-page');
+const dialog = (page: Page) => page.locator('comment-modal');
+const spinner = (page: Page) => screen(page).locator('ion-spinner');
+const entries = (page: Page) => screen(page).locator('.comment');
+const noComments = (page: Page) => screen(page).getByText('No Comments Available');
+const field = (page: Page, name: 'Name' | 'Email' | 'Comment') =>
+  dialog(page).getByRole('textbox', { name, exact: true });
+
+interface Toast {
+  message: string;
+  duration: number;
+}
+
+/** Records every toast the app presents, with its duration, whether or not still shown. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: { message: string; duration: number }[] = [];
+    (window as unknown as { __toasts: typeof seen }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        r.addedNodes.forEach((n) => {
+          if (n instanceof HTMLElement && n.tagName === 'ION-TOAST') {
+            const toast = n as HTMLElement & { message?: string; duration?: number };
+            // The controller sets the properties right after adding the element.
+            queueMicrotask(() =>
+              seen.push({ message: toast.message ?? '', duration: toast.duration ?? 0 }),
+            );
+          }
+        });
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const toasts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __toasts: Toast[] }).__toasts);
+
+/** Records the requests of one API path, as they go out. */
+function recordRequests(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === `/api/${path}`) seen.push(r);
+  });
+  return seen;
+}
+
+async function openComments(page: Page, id: number): Promise<void> {
+  await page.goto(`/comment/${id}`);
+  await expect(screen(page).locator('ion-title')).toHaveText('Comments');
+}
+
+async function openDialog(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: 'Add comment' }).click();
+  await expect(dialog(page).getByRole('heading', { name: 'New Comment' })).toBeVisible();
+}
+
+async function fillDialog(page: Page, name: string, email: string, comment: string) {
+  if (name) await field(page, 'Name').fill(name);
+  if (email) await field(page, 'Email').fill(email);
+  if (comment) await field(page, 'Comment').fill(comment);
+}
+
+const submit = (page: Page) =>
+  dialog(page).getByRole('button', { name: 'Comment', exact: true }).click();
+
+test.beforeEach(async ({ page }) => {
+  await recordToasts(page);
+});
+
+test('the comments of an article show as plain text, with a "Reply" label that does nothing', async ({
+  page,
+}) => {
+  const id = MARKUP_COMMENT_POST_IDS[0];
+  const reply = page.waitForResponse((r) => r.url().includes(`/api/comments?post_id=${id}`));
+  await openComments(page, id);
+  const list = (await (await reply).json()) as {
+    data: { comment_author: string; comment_content: string }[];
+  };
+  await expect(entries(page)).toHaveCount(list.data.length);
+  await expect(spinner(page)).toHaveCount(0);
+  await expect(noComments(page)).toHaveCount(0);
+  for (const [i, c] of list.data.entries()) {
+    await expect(entries(page).nth(i).locator('.comment-author')).toHaveText(c.comment_author);
+    await expect(entries(page).nth(i).locator('.comment-content')).toHaveText(c.comment_content);
+  }
+  // Markup in a comment is text: shown, not built, not run.
+  await expect(screen(page).getByText('<b>very</b>', { exact: false })).toBeVisible();
+  await expect(screen(page).locator('.comment-content b, .comment-content script')).toHaveCount(0);
+
+  const requests = recordRequests(page, 'comments');
+  await entries(page).first().getByText('Reply').click();
+  await page.waitForTimeout(300);
+  expect(requests).toEqual([]);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/comment/${id}$`));
+  expect(
+    await page.evaluate(() => (window as unknown as { __corvanePwned?: string }).__corvanePwned),
+  ).toBeUndefined();
+});
+
+test('an article without comments shows the note and no spinner', async ({ page }) => {
+  await openComments(page, NO_COMMENT_POST_IDS[0]);
+  await expect(noComments(page)).toBeVisible();
+  await expect(spinner(page)).toHaveCount(0);
+  await expect(entries(page)).toHaveCount(0);
+});
+
+test('an empty list shows neither spinner nor note, only the add button', async ({ page }) => {
+  await page.route('**/api/comments?*', (route) =>
+    route.fulfill({ json: { status: 'success', data: [] } }),
+  );
+  const reply = page.waitForResponse((r) => r.url().includes('/api/comments?'));
+  await openComments(page, COMMENTED[0]);
+  await reply;
+  await expect(spinner(page)).toHaveCount(0);
+  await expect(noComments(page)).toHaveCount(0);
+  await expect(entries(page)).toHaveCount(0);
+  await expect(screen(page).getByRole('button', { name: 'Add comment' })).toBeVisible();
+});
+
+test('a failed first load says so; "Try again" loads the list', async ({ page }) => {
+  let failing = true;
+  await page.route('**/api/comments?*', (route) =>
+    failing ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+  );
+  await openComments(page, COMMENTED[0]);
+  await expect(screen(page).getByText('Comments could not be loaded.')).toBeVisible();
+  await expect(spinner(page)).toHaveCount(0);
+
+  failing = false;
+  await screen(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(entries(page).first()).toBeVisible();
+  await expect(screen(page).getByText('Comments could not be loaded.')).toHaveCount(0);
+  await expect(screen(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);
+});
+
+test('the dialog names the article and its cross closes it, fetching the list again', async ({
+  page,
+}) => {
+  const id = COMMENTED[1];
+  const post = await (await page.request.get(`/api/get-post?id=${id}`)).json();
+  // Opened from the article, so the dialog has the full record to name.
+  await page.goto(`/news-detail/${id}`);
+  await page.locator('page-news-detail').getByRole('button', { name: 'Comments' }).click();
+  await expect(entries(page).first()).toBeVisible();
+
+  const comments = recordRequests(page, 'comments');
+  await openDialog(page);
+  await expect(dialog(page).getByText(`Comment on ${post.title}`)).toBeVisible();
+  await fillDialog(page, 'Ada', '', '');
+  await dialog(page).getByRole('button', { name: 'Close' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect.poll(() => comments.length).toBe(1);
+  // No spinner while the list is fetched again.
+  await expect(spinner(page)).toHaveCount(0);
+
+  // A new dialog starts empty.
+  await openDialog(page);
+  await expect(field(page, 'Name')).toHaveValue('');
+});
+
+const EMPTY_FIELDS = [
+  { empty: 'the name', values: ['', 'ada@example.com', 'Well said'] },
+  { empty: 'the email', values: ['Ada', '', 'Well said'] },
+  { empty: 'the comment', values: ['Ada', 'ada@example.com', ''] },
+] as const;
+
+for (const c of EMPTY_FIELDS) {
+  test(`with ${c.empty} empty: the fill-in toast, nothing sent, the dialog open`, async ({
+    page,
+  }) => {
+    await openComments(page, COMMENTED[2]);
+    const posts = recordRequests(page, 'add-comment');
+    await openDialog(page);
+    await fillDialog(page, ...c.values);
+    await submit(page);
+    await expect
+      .poll(() => toasts(page))
+      .toEqual([{ message: 'Please Fill in some text', duration: 3000 }]);
+    expect(posts).toEqual([]);
+    await expect(dialog(page)).toBeVisible();
+    await expect(field(page, 'Name')).toHaveValue(c.values[0]);
+    await expect(field(page, 'Email')).toHaveValue(c.values[1]);
+    await expect(field(page, 'Comment')).toHaveValue(c.values[2]);
+  });
+}
+
+test('a comment sent: the toast, the dialog closes, and the list shows it', async ({ page }) => {
+  const id = COMMENTED[3];
+  await openComments(page, id);
+  await expect(entries(page).first()).toBeVisible();
+  const before = await entries(page).count();
+
+  await openDialog(page);
+  const author = `Reader ${Date.now()}`;
+  await fillDialog(page, author, 'reader@example.com', 'Thanks for the report.');
+  const sent = page.waitForRequest((r) => r.url().includes('/api/add-comment?'));
+  const reload = page.waitForResponse(
+    (r) => r.url().includes(`/api/comments?post_id=${id}`) && r.request().method() === 'GET',
+  );
+  await submit(page);
+
+  const request = await sent;
+  expect(new URL(request.url()).searchParams.get('post_id')).toBe(String(id));
+  expect(request.postDataJSON()).toEqual({
+    name: author,
+    email: 'reader@example.com',
+    comment: 'Thanks for the report.',
+  });
+  await expect(dialog(page)).toHaveCount(0);
+  await reload;
+  await expect(entries(page)).toHaveCount(before + 1);
+  await expect(entries(page).last().locator('.comment-author')).toHaveText(author);
+  await expect(entries(page).last().locator('.comment-content')).toHaveText(
+    'Thanks for the report.',
+  );
+  expect(await toasts(page)).toEqual([{ message: 'Your Comment has been Added', duration: 3000 }]);
+});
+
+test('a failed post keeps the dialog and what was typed, and says it was not sent', async ({
+  page,
+}) => {
+  await page.route('**/api/add-comment?*', (route) => route.fulfill({ status: 500, body: 'x' }));
+  await openComments(page, COMMENTED[4]);
+  await openDialog(page);
+  await fillDialog(page, 'Ada', 'ada@example.com', 'Well said');
+  await submit(page);
+  await expect
+    .poll(() => toasts(page))
+    .toEqual([{ message: 'Your comment could not be sent. Please try again.', duration: 3000 }]);
+  await expect(dialog(page)).toBeVisible();
+  await expect(field(page, 'Name')).toHaveValue('Ada');
+  await expect(field(page, 'Email')).toHaveValue('ada@example.com');
+  await expect(field(page, 'Comment')).toHaveValue('Well said');
+  // The button is ready for another try.
+  await expect(dialog(page).getByRole('button', { name: 'Comment', exact: true })).toBeEnabled();
+});
+
+test('blank-only fields are sent; the server refuses them and the dialog stays', async ({
+  page,
+}) => {
+  await openComments(page, COMMENTED[5]);
+  await openDialog(page);
+  await fillDialog(page, '   ', '  ', ' ');
+  const reply = page.waitForResponse((r) => r.url().includes('/api/add-comment?'));
+  await submit(page);
+  expect((await reply).status()).toBe(400);
+  await expect
+    .poll(() => toasts(page))
+    .toEqual([{ message: 'Your comment could not be sent. Please try again.', duration: 3000 }]);
+  await expect(dialog(page)).toBeVisible();
+});
+
+test('a double tap on "Comment" sends one comment', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/add-comment?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openComments(page, COMMENTED[6]);
+  const posts = recordRequests(page, 'add-comment');
+  await openDialog(page);
+  await fillDialog(page, 'Ada', 'ada@example.com', 'Only once');
+  await submit(page);
+  await expect(dialog(page).getByRole('button', { name: 'Comment', exact: true })).toBeDisabled();
+  await dialog(page)
+    .getByRole('button', { name: 'Comment', exact: true })
+    .click({ force: true })
+    .catch(() => undefined);
+  release();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(posts).toHaveLength(1);
+});
