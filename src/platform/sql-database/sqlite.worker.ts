@@ -17,18 +17,23 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 const debug = (...args: unknown[]) => console.debug('offline store (sqlite):', ...args);
+/** The engine's own reports, dropped while failures are expected (see installPool). */
+let engineQuiet = false;
+const engineLog = (...args: unknown[]) => {
+  if (!engineQuiet) debug(...args);
+};
 
 // The engine reports what it cannot use (the other OPFS back ends, missing browser
 // features) as warnings and errors. None of that is a fault of the app, and the failures
 // that matter reach the page as rejected requests, so the worker's own output goes to
 // the debug log and the browser console stays clean.
-console.warn = debug;
-console.error = debug;
+console.warn = engineLog;
+console.error = engineLog;
 (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
-  debug,
-  log: debug,
-  warn: debug,
-  error: debug,
+  debug: engineLog,
+  log: engineLog,
+  warn: engineLog,
+  error: engineLog,
   // Only the SAH pool is used. The plain "opfs" VFS would start a helper worker of its
   // own from a file this build does not ship; kvvfs stores in Web Storage, absent here.
   disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } },
@@ -45,8 +50,8 @@ let engine: Promise<SqliteEngine> | undefined;
 async function start(wasmUrl: string): Promise<SqliteEngine> {
   const sqlite3 = await (sqlite3InitModule as unknown as InitModule)({
     locateFile: (file) => (file.endsWith('.wasm') ? wasmUrl : file),
-    print: debug,
-    printErr: debug,
+    print: engineLog,
+    printErr: engineLog,
   });
   return new SqliteEngine(sqlite3, await fileOpener(sqlite3));
 }
@@ -68,21 +73,26 @@ async function fileOpener(sqlite3: Sqlite3Static): Promise<(name: string) => Dat
 /**
  * The pool's access handles are exclusive. Right after a reload the worker of the page
  * before may still hold them for a moment, so a failed install is retried a few times
- * before giving up; a browser without the needed APIs fails at once.
+ * before giving up; a browser without the needed APIs fails at once. The engine reports
+ * each failed attempt itself; those reports are dropped, the caller logs the outcome.
  */
 async function installPool(sqlite3: Sqlite3Static) {
   const attempts = 5;
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs({
-        preserveOnInitFailure: true,
-        ...{ forceReinitIfPreviouslyFailed: true },
-      });
-    } catch (err) {
-      const missingApi = String(err).includes('Missing required OPFS APIs');
-      if (missingApi || attempt >= attempts) throw err;
-      await new Promise((resolve) => setTimeout(resolve, 150 * attempt));
+  engineQuiet = true;
+  try {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        // The engine reads forceReinitIfPreviouslyFailed, though its typings lack it.
+        const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+        return await sqlite3.installOpfsSAHPoolVfs(options);
+      } catch (err) {
+        const missingApi = String(err).includes('Missing required OPFS APIs');
+        if (missingApi || attempt >= attempts) throw err;
+        await new Promise((resolve) => setTimeout(resolve, 150 * attempt));
+      }
     }
+  } finally {
+    engineQuiet = false;
   }
 }
 

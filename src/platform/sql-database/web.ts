@@ -5,6 +5,12 @@ import { SqlConnection, SqlDatabasePort, SqlOpenOptions, SqlResult } from './por
 import type { WorkerCall, WorkerReply, WorkerRequest } from './protocol';
 
 /**
+ * Where the build copies the engine's binary (the assets of angular.json). Not under
+ * media/: that path belongs to the content server, which serves the app too.
+ */
+const WASM_PATH = 'assets/sqlite/sqlite3.wasm';
+
+/**
  * The page's side of the database worker: one worker for the whole page, started on the
  * first open, with requests matched to replies by id. If the worker dies, everything in
  * flight and everything after fails with the reason; it is not restarted.
@@ -36,7 +42,7 @@ class SqliteWorkerClient {
   private started(): Promise<Worker> {
     if (!this.worker) {
       const starting = this.start();
-      // Not started at all (the code could not be fetched, say): the next call tries again.
+      // Not started at all (no Worker in this browser, say): the next call tries again.
       starting.catch(() => {
         if (this.worker === starting) this.worker = undefined;
       });
@@ -46,7 +52,6 @@ class SqliteWorkerClient {
   }
 
   private async start(): Promise<Worker> {
-    const { default: wasmPath } = await import('./wasm-url');
     const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
     worker.addEventListener('message', (event: MessageEvent<WorkerReply>) =>
       this.settle(event.data),
@@ -67,7 +72,7 @@ class SqliteWorkerClient {
     // The URL is made absolute because the worker resolves URLs against its own script.
     const id = this.nextId++;
     this.pending.set(id, { resolve: () => undefined, reject: () => undefined });
-    worker.postMessage({ op: 'init', id, wasmUrl: new URL(wasmPath, document.baseURI).href });
+    worker.postMessage({ op: 'init', id, wasmUrl: new URL(WASM_PATH, document.baseURI).href });
     return worker;
   }
 
