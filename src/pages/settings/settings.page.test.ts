@@ -1,0 +1,54 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Navigator } from '../../app/navigator.service';
+import { KeyValueStorage } from '../../platform/storage';
+import { SettingsPage } from './settings.page';
+
+describe('SettingsPage', () => {
+  let stored: Map<string, string>;
+  let set: ReturnType<typeof vi.fn>;
+  let push: ReturnType<typeof vi.fn>;
+
+  const create = () => TestBed.runInInjectionContext(() => new SettingsPage());
+
+  beforeEach(() => {
+    stored = new Map();
+    set = vi.fn((k: string, v: string) => stored.set(k, v));
+    push = vi.fn(() => Promise.resolve(true));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStorage, useValue: { get: (k: string) => stored.get(k) ?? null, set } },
+        { provide: Navigator, useValue: { push } },
+      ],
+    });
+  });
+
+  it.each([
+    [undefined, false],
+    ['true', true],
+    ['false', false],
+    ['yes', false],
+  ])('stored %j shows the switch on: %s, and stores nothing', (text, on) => {
+    if (text !== undefined) stored.set('allowNotification', text);
+    expect(create().switchOn).toBe(on);
+    expect(set).not.toHaveBeenCalled();
+  });
+
+  it('stores "true" and "false" as the switch is flipped, and reads it again', () => {
+    const page = create();
+    page.notificationSwitched(true);
+    expect(stored.get('allowNotification')).toBe('true');
+    expect(create().switchOn).toBe(true);
+    page.notificationSwitched(false);
+    expect(stored.get('allowNotification')).toBe('false');
+    expect(page.allowNotification).toBe(false);
+  });
+
+  it('opens the chooser and the about screen on its own stack', () => {
+    const page = create();
+    page.moveToCategorySetting();
+    page.moveAbout();
+    expect(push.mock.calls).toEqual([['CategoryPage'], ['AboutPage']]);
+  });
+});

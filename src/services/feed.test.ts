@@ -1,0 +1,98 @@
+import { Observable, Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { APPEND_DELAY_MS, CategoryFeed, FeedState, RENDER_STEP } from './feed';
+import { Post } from './models';
+
+const post = (id: number): Post => ({ id, title: `P${id}`, image: `/m/${id}.svg` });
+const row = (id: number) => ({
+  id: id + 1000,
+  post_id: id,
+  title: `S${id}`,
+  image: `/m/${id}.svg`,
+});
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+describe('CategoryFeed rendered window', () => {
+  let state: FeedState;
+  let requests: { page: number; reply: Subject<Post[]> }[];
+  let savedRows: ReturnType<typeof row>[];
+  let feed: CategoryFeed;
+  const complete = vi.fn();
+  const footer = { complete };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    complete.mockClear();
+    state = { pageNum: 1, loader: 0 };
+    requests = [];
+    savedRows = [];
+    feed = new CategoryFeed(state, 'metro', {
+      fetchPage: (page) => {
+        const reply = new Subject<Post[]>();
+        requests.push({ page, reply });
+        return reply as Observable<Post[]>;
+      },
+      offlineReading: () => true,
+      readSaved: () => Promise.resolve(savedRows),
+      save: () => undefined,
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('renders a long saved list a step at a time and asks the server only once all show', async () => {
+    savedRows = Array.from({ length: 2 * RENDER_STEP + 5 }, (_, i) => row(i + 1));
+    feed.load();
+    await settle();
+    // The first load's own request fails: the saved rows stay.
+    requests[0].reply.error(new Error('offline'));
+    expect(state.posts).toHaveLength(savedRows.length);
+    expect(feed.visible.map((p) => p.id)).toEqual(
+      savedRows.slice(0, RENDER_STEP).map((r) => r.post_id),
+    );
+
+    feed.loadMore(footer);
+    expect(feed.visible).toHaveLength(2 * RENDER_STEP);
+    feed.loadMore(footer);
+    // The rest, in order, however few.
+    expect(feed.visible.map((p) => p.id)).toEqual(savedRows.map((r) => r.post_id));
+    expect(complete).toHaveBeenCalledTimes(2);
+    expect(requests).toHaveLength(1);
+
+    feed.loadMore(footer);
+    expect(requests.map((r) => r.page)).toEqual([1, 1]);
+    requests[1].reply.next([post(500), post(501)]);
+    vi.advanceTimersByTime(APPEND_DELAY_MS);
+    // Appended pages show in full, after every saved row.
+    expect(feed.visible.slice(-3).map((p) => p.id)).toEqual([savedRows.at(-1)!.post_id, 500, 501]);
+    expect(feed.visible).toHaveLength(savedRows.length + 2);
+  });
+
+  it('asks nothing while the first load is still out, even with saved rows on screen', async () => {
+    savedRows = [row(1), row(2)];
+    feed.load();
+    await settle();
+    feed.loadMore(footer);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(requests).toHaveLength(1);
+    // The server page then replaces the rows, and only then does scrolling ask page 2.
+    requests[0].reply.next([post(7)]);
+    feed.loadMore(footer);
+    expect(requests.map((r) => r.page)).toEqual([1, 2]);
+  });
+
+  it('starts the window again when the server page replaces a long saved list', async () => {
+    savedRows = Array.from({ length: 3 * RENDER_STEP }, (_, i) => row(i + 1));
+    feed.load();
+    await settle();
+    feed.loadMore(footer);
+    expect(feed.visible).toHaveLength(2 * RENDER_STEP);
+    requests[0].reply.next(Array.from({ length: 10 }, (_, i) => post(100 + i)));
+    expect(feed.visible.map((p) => p.id)).toEqual(state.posts!.map((p) => p.id));
+    expect(feed.renderCount).toBe(RENDER_STEP);
+  });
+});
