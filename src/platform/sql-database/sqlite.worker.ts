@@ -65,7 +65,7 @@ async function fileOpener(sqlite3: Sqlite3Static): Promise<(name: string) => Dat
     const pool = await installPool(sqlite3);
     return (name) => new pool.OpfsSAHPoolDb(`/${name}`);
   } catch (err) {
-    debug('no persistent storage in this browser, keeping the database in memory:', err);
+    debug('persistent storage unavailable, keeping the database in memory for this session:', err);
     return () => new sqlite3.oo1.DB(':memory:', 'c');
   }
 }
