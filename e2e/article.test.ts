@@ -264,8 +264,8 @@ test('an address typed without a record shows the article by its id', async ({ p
   await page.goto(`/news-detail/${id}`);
   const record = (await (await reply).json()) as PostRecord;
   await expect(heading(page)).toHaveText(record.title);
-  // The date line belongs to the record handed in, and none was.
-  await expect(dateLine(page)).toHaveText('');
+  // No record was handed in: the fetched one gives the date line (and what is shared).
+  await expect(dateLine(page)).toHaveText(record.post_date_added);
 });
 
 test('the comment buttons open the comments of the article shown', async ({ page }) => {

@@ -327,10 +327,17 @@ describe('NewsDetailPage', () => {
       expect(page.item).toEqual({ id: '77' });
       page.ionViewWillEnter();
       expect(log).toEqual(['getPostByID(77)']);
-      succeed(0, { ...fetched, id: 77 });
-      expect(page.item?.title).toBe(fetched.title);
-      // The date line follows the record handed in, and there was none.
-      expect(page.itemy?.post_date_added).toBeUndefined();
+      const full = { ...fetched, id: 77 };
+      succeed(0, full);
+      expect(page.item).toBe(full);
+      // With no record handed in, the first fetched one stands in for it, for good.
+      expect(page.itemy).toBe(full);
+      page.shareItem();
+      expect(share).toHaveBeenCalledWith(expect.objectContaining({ url: fetched.url }));
+
+      page.ionViewWillEnter();
+      succeed(2, { ...full, post_date_added: 'Later' });
+      expect(page.itemy).toBe(full);
     });
 
     it.each([null, '-'])('with no id at all (%s) asks for nothing and shows no spinner', (key) => {

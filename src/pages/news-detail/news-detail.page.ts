@@ -86,6 +86,11 @@ export class NewsDetailPage implements AfterViewInit {
   // Without zone.js, replies arriving outside a template event must ask for a refresh.
   private readonly cdr = inject(ChangeDetectorRef);
   private shownContent?: string;
+  /**
+   * Opened from a typed address, with no record handed in: the first fetched record then
+   * stands in for it, so the date line and sharing have something to show.
+   */
+  private fromAddress: boolean;
 
   constructor() {
     const handed = inject(Navigator).params()['item'] as Post | undefined;
@@ -95,6 +100,7 @@ export class NewsDetailPage implements AfterViewInit {
     const start = handed ?? (key && key !== '-' ? { id: key } : undefined);
     this.item = start;
     this.itemy = start;
+    this.fromAddress = !handed && !!start;
     this.rel_loader = 1;
   }
 
@@ -132,6 +138,10 @@ export class NewsDetailPage implements AfterViewInit {
             return;
           }
           this.item = post;
+          if (this.fromAddress) {
+            this.itemy = post;
+            this.fromAddress = false;
+          }
           this.setContent(post.content);
           this.getRelatedNews(post.tags);
         }),
