@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
-/** Counts every toast the app presents, whether or not it is still on screen. */
+/** Records every toast the app presents (message and duration), even after it has gone. */
 async function recordToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -11,7 +11,8 @@ async function recordToasts(page: Page): Promise<void> {
       for (const r of records)
         r.addedNodes.forEach((n) => {
           if (n instanceof HTMLElement && n.tagName === 'ION-TOAST') {
-            seen.push((n as HTMLElement & { message?: string }).message ?? '');
+            const toast = n as HTMLElement & { message?: string; duration?: number };
+            seen.push(`${toast.message ?? ''} (${toast.duration ?? 0} ms)`);
           }
         });
     }).observe(document, { childList: true, subtree: true });
@@ -73,15 +74,11 @@ test.describe('start-up', () => {
       await expect.poll(() => toasts(page).then((t) => t.length)).toBe(i + 1);
       await context.setOffline(false);
     }
-    await page.waitForTimeout(300);
+    // Give a reconnect toast, if there were one, the time to appear.
+    await page.waitForTimeout(500);
     expect(await toasts(page)).toEqual(
-      Array(3).fill('Please check your Internet Connection Settings'),
+      Array(3).fill('Please check your Internet Connection Settings (3000 ms)'),
     );
-    const duration = await page
-      .locator('ion-toast')
-      .first()
-      .evaluate((t) => (t as HTMLElement & { duration: number }).duration);
-    expect(duration).toBe(3000);
   });
 });
 
@@ -187,11 +184,14 @@ test.describe('side menu', () => {
         .locator('ion-menu ion-item ion-icon')
         .evaluateAll((els) => els.map((e) => e.getAttribute('name')));
       expect(names).toEqual(icons);
-      // Every icon is registered: an unregistered name renders no glyph.
-      const drawn = await page
-        .locator('ion-menu ion-item ion-icon')
-        .evaluateAll((els) => els.map((e) => !!e.shadowRoot?.querySelector('svg')));
-      expect(drawn.every(Boolean)).toBe(true);
+      // Every icon is registered: an unregistered name never draws a glyph.
+      await expect
+        .poll(() =>
+          page
+            .locator('ion-menu ion-item ion-icon')
+            .evaluateAll((els) => els.filter((e) => !e.shadowRoot?.querySelector('svg')).length),
+        )
+        .toBe(0);
     });
   }
 });
