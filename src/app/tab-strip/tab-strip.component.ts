@@ -68,7 +68,7 @@ let stripCount = 0;
     </ion-segment>
     <ion-segment-view class="strip-view">
       @for (tab of tabs(); track $index) {
-        <ion-segment-content [id]="keyOf($index)" [attr.aria-label]="tab.title">
+        <ion-segment-content [id]="keyOf($index)" role="tabpanel" [attr.aria-label]="tab.title">
           @if (created()[$index]) {
             <ng-container
               *ngComponentOutlet="tabComponent(); inputs: { id: tab.id, rootNavCtrl: rootNavCtrl }"

@@ -1,0 +1,208 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const DEFAULT_NAMES = [
+  'Politics',
+  'Sport',
+  'Entertainment',
+  'Security',
+  'Business/Economy',
+  'Foreign News',
+  'Health',
+  'Education',
+  'Metro',
+];
+
+const settingsPage = (page: Page) => page.locator('settings');
+const chooser = (page: Page) => page.locator('category');
+const rows = (page: Page) => chooser(page).locator('ion-item.category-row');
+const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
+const storedCats = (page: Page) => page.evaluate(() => localStorage.getItem('catSettings'));
+const storedNotification = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('allowNotification'));
+
+/** Counts every toast the app presents, whether or not it is still on screen. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: { message: string; duration: number }[] = [];
+    (window as unknown as { __toasts: typeof seen }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        r.addedNodes.forEach((n) => {
+          if (n instanceof HTMLElement && n.tagName === 'ION-TOAST') {
+            const toast = n as HTMLElement & { message?: string; duration?: number };
+            seen.push({ message: toast.message ?? '', duration: toast.duration ?? 0 });
+          }
+        });
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const toasts = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __toasts: { message: string; duration: number }[] }).__toasts,
+  );
+
+/** Opens the settings screen the way a reader does: side menu, then "Settings". */
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(settingsPage(page).getByText('Allow Notification')).toBeVisible();
+}
+
+async function openChooser(page: Page): Promise<void> {
+  await openSettings(page);
+  await settingsPage(page).getByText('Category Setting').click();
+  await expect(page).toHaveURL(/\/category$/);
+  await expect(rows(page)).toHaveCount(DEFAULT_NAMES.length);
+}
+
+/** Drags a row by its handle and drops it on the place of another row. */
+async function drag(page: Page, from: Locator, onto: Locator): Promise<void> {
+  const handle = await from.locator('ion-reorder').boundingBox();
+  const target = await onto.boundingBox();
+  if (!handle || !target) throw new Error('rows not laid out');
+  const x = handle.x + handle.width / 2;
+  await page.mouse.move(x, handle.y + handle.height / 2);
+  await page.mouse.down();
+  const toY = target.y + 4;
+  const steps = 20;
+  for (let i = 1; i <= steps; i++) {
+    const y = handle.y + handle.height / 2 + ((toY - handle.y - handle.height / 2) * i) / steps;
+    await page.mouse.move(x, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+async function back(page: Page, screen: Locator): Promise<void> {
+  await screen.locator('ion-back-button').click();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('allowOfflineNews'))
+      localStorage.setItem('allowOfflineNews', 'false');
+  });
+});
+
+test.describe('category chooser', () => {
+  test('tick two, drag the last row to the top, save: the tabs follow the new list', async ({
+    page,
+  }) => {
+    await recordToasts(page);
+    await page.goto('/tabs/news');
+    // Nothing stored yet: the news section has only its fixed tab.
+    await expect(page.locator('news-page ion-segment-button')).toHaveText(['Latest News']);
+
+    await openChooser(page);
+    await expect(rows(page)).toHaveText(DEFAULT_NAMES);
+    await expect(chooser(page).locator('ion-checkbox.checkbox-checked')).toHaveCount(0);
+
+    await row(page, 'Sport').locator('ion-checkbox').click();
+    await row(page, 'Metro').locator('ion-checkbox').click();
+    await expect(chooser(page).locator('ion-checkbox.checkbox-checked')).toHaveCount(2);
+    await drag(page, row(page, 'Metro'), row(page, 'Politics'));
+    await expect(rows(page)).toHaveText(['Metro', ...DEFAULT_NAMES.slice(0, -1)]);
+    // Nothing is stored before "Save Settings".
+    expect(await storedCats(page)).toBeNull();
+
+    await chooser(page).getByRole('button', { name: 'Save Settings' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('page-home')).toBeVisible();
+    await expect(page.locator('ion-tab-button[tab="home"]')).toHaveClass(/tab-selected/);
+    expect(await toasts(page)).toContainEqual({ message: 'Settings Saved', duration: 2000 });
+
+    const ids = ['metro', 'politics', 'sports', 'entertainment', 'security'];
+    const stored = await storedCats(page);
+    expect(stored).toMatch(/^\[\{"id":"metro","name":"Metro","checked":true\},\{"id":"politics"/);
+    const saved = JSON.parse(stored!) as { id: string; name: string; checked: boolean }[];
+    expect(saved.slice(0, 5).map((c) => c.id)).toEqual(ids);
+    expect(saved.filter((c) => c.checked).map((c) => c.id)).toEqual(['metro', 'sports']);
+    expect(saved).toHaveLength(9);
+
+    await page.locator('ion-tab-button[tab="news"]').click();
+    await expect(page.locator('news-page ion-segment-button')).toHaveText([
+      'Latest News',
+      'Metro',
+      'Sport',
+    ]);
+  });
+
+  test('going back without saving stores nothing and keeps the stored list', async ({ page }) => {
+    const before = JSON.stringify(
+      DEFAULT_NAMES.map((name, i) => ({ id: `c${i}`, name, checked: i === 2 })),
+    );
+    await page.addInitScript((cats) => {
+      if (!localStorage.getItem('catSettings')) localStorage.setItem('catSettings', cats);
+    }, before);
+    await page.goto('/tabs/home');
+    await openChooser(page);
+    await expect(chooser(page).locator('ion-checkbox.checkbox-checked')).toHaveCount(1);
+    await row(page, 'Politics').locator('ion-checkbox').click();
+    await drag(page, row(page, 'Metro'), row(page, 'Politics'));
+    await expect(rows(page).first()).toHaveText('Metro');
+
+    await back(page, chooser(page));
+    await expect(page).toHaveURL(/\/settings$/);
+    expect(await storedCats(page)).toBe(before);
+
+    await settingsPage(page).getByText('Category Setting').click();
+    await expect(rows(page)).toHaveText(DEFAULT_NAMES);
+    await expect(chooser(page).locator('ion-checkbox.checkbox-checked')).toHaveText([
+      'Entertainment',
+    ]);
+  });
+});
+
+test.describe('settings', () => {
+  test('the notification switch starts off and stores "true" and "false" as flipped', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home');
+    await openSettings(page);
+    const toggle = settingsPage(page).locator('ion-toggle');
+    await expect(toggle).not.toHaveClass(/toggle-checked/);
+    expect(await storedNotification(page)).toBeNull();
+
+    await toggle.click();
+    await expect(toggle).toHaveClass(/toggle-checked/);
+    expect(await storedNotification(page)).toBe('true');
+
+    // Leaving and coming back shows the stored state.
+    await back(page, settingsPage(page));
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await openSettings(page);
+    await expect(settingsPage(page).locator('ion-toggle')).toHaveClass(/toggle-checked/);
+    await settingsPage(page).locator('ion-toggle').click();
+    await expect(settingsPage(page).locator('ion-toggle')).not.toHaveClass(/toggle-checked/);
+    expect(await storedNotification(page)).toBe('false');
+  });
+
+  test('"Category Setting" and "About App" open above settings, and back returns', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home');
+    await openSettings(page);
+
+    await settingsPage(page).getByText('Category Setting').click();
+    await expect(page).toHaveURL(/\/category$/);
+    await expect(chooser(page).getByText('Category Settings')).toBeVisible();
+    await back(page, chooser(page));
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(settingsPage(page).getByText('About App')).toBeVisible();
+
+    await settingsPage(page).getByText('About App').click();
+    await expect(page).toHaveURL(/\/about$/);
+    const about = page.locator('page-about');
+    await expect(about.getByRole('heading', { name: 'About Corvane' })).toBeVisible();
+    await expect(about.locator('ion-content').getByRole('heading')).toHaveCount(1);
+    await back(page, about);
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(settingsPage(page).getByText('Allow Notification')).toBeVisible();
+    expect(await storedNotification(page)).toBeNull();
+  });
+});
