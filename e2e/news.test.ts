@@ -177,6 +177,65 @@ test.describe('feed', () => {
     expect(requests.map((r) => r.page)).toEqual(['1', '2']);
   });
 
+  test('a long list renders a part at a time; the server is asked only once every row shows', async ({
+    page,
+    request,
+  }) => {
+    const real = await serverPage(request, 'latest');
+    const long = Array.from({ length: 70 }, (_, i) => ({
+      ...real[i % real.length],
+      id: 10_000 + i,
+      title: `Long list article ${i + 1}`,
+    }));
+    const requests = recordFeedRequests(page);
+    await setStorage(page, { allowOfflineNews: 'false' });
+    await page.route(/\/api\/news-category\?.*page=1$/, (r) => r.fulfill({ json: long }));
+    await page.goto('/tabs/news');
+    const latest = feed(page, 'Latest News');
+    const content = latest.locator('ion-content');
+    const toBottom = () => content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+
+    await expect(cards(latest)).toHaveCount(30);
+    await toBottom();
+    await expect(cards(latest)).toHaveCount(60);
+    await toBottom();
+    await expect(cards(latest)).toHaveCount(70);
+    await expect(titles(latest).last()).toHaveText('Long list article 70');
+    expect(requests.map((r) => r.page)).toEqual(['1']);
+
+    const second = page.waitForRequest((r) => /news-category\?.*page=2/.test(r.url()));
+    await toBottom();
+    await second;
+    await expect(cards(latest)).toHaveCount(80);
+  });
+
+  test.describe('articles open on the stack holding the news section', () => {
+    for (const { via, url } of [
+      { via: 'the News tab', url: /\/tabs\/news\/news-detail\/\d+$/ },
+      { via: 'the side menu', url: /\/news-detail\/\d+$/ },
+    ]) {
+      test(`from ${via}`, async ({ page }) => {
+        await setStorage(page, { allowOfflineNews: 'false' });
+        if (via === 'the side menu') {
+          await page.goto('/tabs/home');
+          await page.locator('ion-menu-button:visible').first().click();
+          await page.locator('ion-menu ion-item', { hasText: 'News' }).first().click();
+          await expect(page).toHaveURL(/\/news$/);
+          await expect(page.locator('ion-tab-bar')).toBeHidden();
+        } else {
+          await page.goto('/tabs/news');
+        }
+        const latest = feed(page, 'Latest News');
+        await expect(cards(latest)).toHaveCount(10);
+        const title = await titles(latest).first().innerText();
+        await latest.locator('.picture').first().click();
+        await expect(page).toHaveURL(url);
+        if (via === 'the side menu') expect(page.url()).not.toContain('/tabs/');
+        await expect(page.locator('page-news-detail .article-title')).toHaveText(title);
+      });
+    }
+  });
+
   test('opening an article covers the strip; back returns to the feed as it was', async ({
     page,
   }) => {
