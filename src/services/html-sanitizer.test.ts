@@ -82,6 +82,15 @@ describe('cleanHtml', () => {
     expect(link.textContent).toBe('Read');
   });
 
+  it('an image-map area opens outside the app like a link', () => {
+    const area = render(
+      `<map name="m"><area href="https://news.example/story" shape="rect" coords="0,0,9,9"></map><img src="/media/a.svg" usemap="#m">`,
+    ).querySelector('area')!;
+    expect(area.getAttribute('href')).toBe('https://news.example/story');
+    expect(area.getAttribute('target')).toBe('_blank');
+    expect(area.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
   it('keeps a video frame with its size and full-screen permission, sandboxed', () => {
     const frame = render(
       `<iframe src="${ORIGIN}/media/video/5.html" width="560" height="315" allowfullscreen></iframe>`,

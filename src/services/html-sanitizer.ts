@@ -43,8 +43,9 @@ function createPurifier(pageOrigin: string) {
   const purifier = DOMPurify(window);
   purifier.addHook('afterSanitizeAttributes', (node) => {
     const tag = node.nodeName.toLowerCase();
-    if (tag === 'a') {
-      // Links lead out of the app, into the phone's browser, and leave the app unreachable.
+    if (tag === 'a' || tag === 'area') {
+      // Links (image-map areas are links too) open outside the app, in the phone's
+      // browser; noopener keeps the opened page from reaching back into the app.
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     } else if (tag === 'img') {
