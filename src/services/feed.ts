@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 
 import { Post } from './models';
-import type { PostToSave } from './post-database';
+import { type PostToSave, postFromOfflineRow } from './post-database';
 
 /** Articles asked for per server page. */
 export const FEED_PAGE_SIZE = 10;
@@ -41,17 +41,6 @@ export interface FeedSource {
 /** The infinite-scroll footer that fired: told when its load is over. */
 export interface FeedFooter {
   complete(): unknown;
-}
-
-/** A saved row as the feed shows it: the server's id and the four stored display fields. */
-export function savedRowToItem(row: Record<string, unknown>): Post {
-  return {
-    id: row['post_id'] as Post['id'],
-    title: textOf(row['title']),
-    content: textOf(row['content']),
-    image: textOf(row['image']),
-    post_date_added: textOf(row['post_date_added']),
-  };
 }
 
 /** What a first-page article is saved as, under the feed's own category. */
@@ -132,7 +121,7 @@ export class CategoryFeed {
           this.renderCount = RENDER_STEP;
           if (rows.length > 0) {
             this.state.loader = 0;
-            this.state.posts.push(...rows.map(savedRowToItem));
+            this.state.posts.push(...rows.map(postFromOfflineRow));
             this.savedShown = true;
           }
           this.failed = this.serverFailed && !this.savedShown;
@@ -228,8 +217,4 @@ export class CategoryFeed {
     }
     return this.visibleCache.items;
   }
-}
-
-function textOf(value: unknown): string | undefined {
-  return value === null || value === undefined ? undefined : String(value);
 }

@@ -13,14 +13,13 @@ import { addIcons } from 'ionicons';
 import { bookmarkOutline, eyeOutline, refresh, shareSocialOutline } from 'ionicons/icons';
 
 import { Navigator, NavStack } from '../../app/navigator.service';
-import { environment } from '../../environments/environment';
 import { SharePort } from '../../platform/share';
 import { SqlDatabasePort } from '../../platform/sql-database';
 import { KeyValueStorage } from '../../platform/storage';
 import { CorvaneService } from '../../services/corvane.service';
 import { CategoryFeed, FEED_PAGE_SIZE, FeedFooter, FeedState } from '../../services/feed';
 import { Post } from '../../services/models';
-import { PostDatabase, SELECT_CATEGORY } from '../../services/post-database';
+import { OFFLINE_DB, PostDatabase, SELECT_CATEGORY } from '../../services/post-database';
 
 addIcons({ bookmarkOutline, eyeOutline, shareSocialOutline, refresh });
 
@@ -92,7 +91,7 @@ export class NewstabPage implements OnInit, FeedState {
           offlineReading: () => this.storage.get(OFFLINE_NEWS_KEY) === 'true',
           readSaved: () =>
             this.sql
-              .open({ name: environment.offlineDbName, location: 'default' })
+              .open(OFFLINE_DB)
               .then((db) => db.executeSql(SELECT_CATEGORY, [category]))
               .then((result) => result.rows),
           save: (row) => this._database.saveToSqlite(row),
