@@ -41,7 +41,7 @@ function wrap(text: string, width: number, maxLines: number): string[] {
   return lines;
 }
 
-export interface PictureSpec {
+export interface PictureParts {
   /** The request path: the seed of colours and shapes. */
   key: string;
   width: number;
@@ -53,14 +53,14 @@ export interface PictureSpec {
   initials?: string;
 }
 
-export function drawPicture(spec: PictureSpec): string {
-  const { width: w, height: h } = spec;
-  const seed = hash(spec.key);
+export function drawPicture(parts: PictureParts): string {
+  const { width: w, height: h } = parts;
+  const seed = hash(parts.key);
   const hue = seed % 360;
   const hue2 = (hue + 40 + ((seed >>> 9) % 80)) % 360;
   const shapes: string[] = [];
   for (let i = 0; i < 6; i++) {
-    const s = hash(`${spec.key}#${i}`);
+    const s = hash(`${parts.key}#${i}`);
     const cx = s % w;
     const cy = (s >>> 11) % h;
     const r = Math.round(Math.min(w, h) * (0.12 + ((s >>> 21) % 30) / 100));
@@ -69,7 +69,7 @@ export function drawPicture(spec: PictureSpec): string {
     );
   }
   const fontSize = Math.round(Math.min(w / 18, h / 7));
-  const lines = wrap(spec.caption, Math.max(12, Math.floor(w / (fontSize * 0.56))), 3);
+  const lines = wrap(parts.caption, Math.max(12, Math.floor(w / (fontSize * 0.56))), 3);
   const lineHeight = Math.round(fontSize * 1.2);
   const textTop = h - Math.round(h * 0.1) - lineHeight * (lines.length - 1);
   const text = lines
@@ -78,12 +78,12 @@ export function drawPicture(spec: PictureSpec): string {
         `<text x="${Math.round(w * 0.06)}" y="${textTop + i * lineHeight}" font-size="${fontSize}" font-weight="700">${escapeHtml(line)}</text>`,
     )
     .join('');
-  const portrait = spec.initials
+  const portrait = parts.initials
     ? `<circle cx="${w / 2}" cy="${Math.round(h * 0.4)}" r="${Math.round(Math.min(w, h) * 0.22)}" fill="#000" fill-opacity="0.25"/>` +
-      `<text x="${w / 2}" y="${Math.round(h * 0.4 + Math.min(w, h) * 0.08)}" font-size="${Math.round(Math.min(w, h) * 0.2)}" font-weight="700" text-anchor="middle">${escapeHtml(spec.initials)}</text>`
+      `<text x="${w / 2}" y="${Math.round(h * 0.4 + Math.min(w, h) * 0.08)}" font-size="${Math.round(Math.min(w, h) * 0.2)}" font-weight="700" text-anchor="middle">${escapeHtml(parts.initials)}</text>`
     : '';
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="${escapeHtml(spec.caption)}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="${escapeHtml(parts.caption)}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="hsl(${hue},62%,44%)"/><stop offset="1" stop-color="hsl(${hue2},58%,26%)"/>` +
     `</linearGradient><linearGradient id="shade" x1="0" y1="0" x2="0" y2="1">` +
@@ -92,7 +92,7 @@ export function drawPicture(spec: PictureSpec): string {
     `<rect width="${w}" height="${h}" fill="url(#g)"/>${shapes.join('')}` +
     `<rect width="${w}" height="${h}" fill="url(#shade)"/>` +
     `<g fill="#fff" font-family="Helvetica, Arial, sans-serif">${portrait}` +
-    `<text x="${Math.round(w * 0.06)}" y="${Math.round(h * 0.12)}" font-size="${Math.round(fontSize * 0.55)}" font-weight="700" letter-spacing="2" fill-opacity="0.85">${escapeHtml(spec.label)}</text>` +
+    `<text x="${Math.round(w * 0.06)}" y="${Math.round(h * 0.12)}" font-size="${Math.round(fontSize * 0.55)}" font-weight="700" letter-spacing="2" fill-opacity="0.85">${escapeHtml(parts.label)}</text>` +
     `${text}</g></svg>`
   );
 }
@@ -143,12 +143,12 @@ function initialsOf(name: string): string {
   return (parts[0]![0]! + (parts.length > 1 ? parts.at(-1)![0]! : '')).toUpperCase();
 }
 
-function sendSvg(reply: FastifyReply, spec: PictureSpec) {
+function sendSvg(reply: FastifyReply, parts: PictureParts) {
   return reply
     .header('cache-control', LONG_CACHE)
     .header('x-content-type-options', 'nosniff')
     .type('image/svg+xml')
-    .send(drawPicture(spec));
+    .send(drawPicture(parts));
 }
 
 function notFound(reply: FastifyReply, what: string) {
