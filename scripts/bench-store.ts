@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { SqlConnection } from '../src/platform/sql-database';
 import { MemorySqlDatabase } from '../src/platform/sql-database/memory';
+import { LATEST_CATEGORY_ID, defaultCategories } from '../src/services/news-categories';
 import {
   CREATE_POSTS,
   INSERT_POST,
@@ -20,18 +21,7 @@ import {
 
 const SIZES = [1_000, 10_000, 100_000];
 /** The nine news categories and the "latest" tab: a category holds a tenth of the rows. */
-const CATEGORIES = [
-  'latest',
-  'politics',
-  'sports',
-  'entertainment',
-  'security',
-  'businesseconomy',
-  'foreign-news',
-  'health',
-  'education',
-  'metro',
-];
+const CATEGORIES = [LATEST_CATEGORY_ID, ...defaultCategories().map((c) => c.id)];
 const RUNS = 7;
 
 /** A post of about the size the content server sends: a title, a few paragraphs of HTML. */
