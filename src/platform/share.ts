@@ -91,7 +91,8 @@ export class WebShare extends SharePort {
       console.debug('share: the link could not be copied');
       return;
     }
-    await this.toast.show(LINK_COPIED, 2000);
+    // The link is copied either way; a toast that cannot show changes nothing.
+    await this.toast.show(LINK_COPIED, 2000).catch(() => undefined);
   }
 
   private openMail(payload: SharePayload): void {
