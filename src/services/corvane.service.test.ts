@@ -1,4 +1,4 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -24,7 +24,10 @@ describe('CorvaneService', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    http.verify();
+  });
 
   // Every operation, in the order the class declares them, with the exact URL it must build.
   const gets: [string, (s: CorvaneService) => Observable<unknown>, string][] = [
@@ -90,7 +93,7 @@ describe('CorvaneService', () => {
       (s: CorvaneService) =>
         s.postNewComment(7, { comment: 'Hi', email: 'e@x', name: 'Ann' } as never),
       'add-comment?post_id=7',
-      ['name', 'email', 'comment'],
+      '{"name":"Ann","email":"e@x","comment":"Hi"}',
       { status: 'success' },
     ],
     [
@@ -98,18 +101,17 @@ describe('CorvaneService', () => {
       (s: CorvaneService) =>
         s.contact({ comment: 'c', phone: '1', email: 'e', name: 'n' } as never),
       'contact',
-      ['name', 'email', 'phone', 'comment'],
+      '{"name":"n","email":"e","phone":"1","comment":"c"}',
       'success',
     ],
-  ])('%s posts a JSON object with its keys in order', async (_n, call, path, keys, reply) => {
+  ])('%s posts a JSON object with its keys in order', async (_n, call, path, sent, reply) => {
+    // The records are built with their keys shuffled: the client must put them in order.
     const result = firstValueFrom(call(service));
     const req = http.expectOne(BASE + path);
     expect(req.request.method).toBe('POST');
-    expect(Object.keys(req.request.body as object)).toEqual(keys);
+    expect(req.request.serializeBody()).toBe(sent);
     expect(req.request.detectContentTypeHeader()).toBe('application/json');
-    expect(JSON.stringify(req.request.body)).toBe(
-      JSON.stringify(Object.fromEntries(keys.map((k) => [k, (req.request.body as never)[k]]))),
-    );
+    expect(req.request.headers.keys()).toEqual([]);
     req.flush(reply);
     // "success" from the contact endpoint is a JSON text, not an object.
     expect(await result).toEqual(reply);
@@ -144,7 +146,6 @@ describe('CorvaneService', () => {
       expect(err).toBeInstanceOf(HttpErrorResponse);
       expect(err).toMatchObject({ status });
       expect(debug.mock.calls).toEqual([[line]]);
-      debug.mockRestore();
     });
 
     it('a body that is not JSON logs "error", whatever the status text says', () => {
@@ -158,5 +159,75 @@ describe('CorvaneService', () => {
       expect(failureText(parseFailure)).toBe('error');
       expect(failureText(new Error('anything else'))).toBe('error');
     });
+  });
+});
+
+// The testing backend hands bodies over without decoding them, so what a real reply that is
+// not JSON does can only be seen through the fetch backend the app uses, with fetch faked.
+describe('CorvaneService over the fetch backend', () => {
+  let service: CorvaneService;
+  let fetch: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(withFetch()), { provide: BASE_URL, useValue: BASE }],
+    });
+    service = TestBed.inject(CorvaneService);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  const json = { 'content-type': 'application/json' };
+
+  it.each([
+    [
+      'a 200 reply whose body is not JSON fails and logs "error"',
+      () => new Response('<html>Gateway page</html>', { status: 200, statusText: 'OK' }),
+      'error',
+      200,
+    ],
+    [
+      'a 500 logs its status text once',
+      () =>
+        new Response('{"status":"error"}', {
+          status: 500,
+          statusText: 'Internal Server Error',
+          headers: json,
+        }),
+      'Internal Server Error',
+      500,
+    ],
+    [
+      'no connection logs "error"',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'error',
+      0,
+    ],
+  ])('%s', async (_n, respond, line, status) => {
+    fetch.mockImplementation(async () => respond());
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const err = await firstValueFrom(service.getLatestNews(6)).catch((e: unknown) => e);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(err).toBeInstanceOf(HttpErrorResponse);
+    expect(err).toMatchObject({ status });
+    expect(debug.mock.calls).toEqual([[line]]);
+  });
+
+  it('the JSON text "success" arrives as a string; null arrives as null', async () => {
+    fetch.mockImplementationOnce(async () => new Response('"success"', { headers: json }));
+    expect(await firstValueFrom(service.contact({} as never))).toBe('success');
+    fetch.mockImplementationOnce(async () => new Response('null', { headers: json }));
+    expect(await firstValueFrom(service.searchNews('nothing', 1))).toBeNull();
+    const [url, init] = fetch.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(BASE + 'contact');
+    expect(init.method).toBe('POST');
   });
 });
