@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { recordToasts, toasts } from './toasts';
 
 const DEFAULT_NAMES = [
   'Politics',
@@ -21,28 +22,6 @@ const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 const storedCats = (page: Page) => page.evaluate(() => localStorage.getItem('catSettings'));
 const storedNotification = (page: Page) =>
   page.evaluate(() => localStorage.getItem('allowNotification'));
-
-/** Counts every toast the app presents, whether or not it is still on screen. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: { message: string; duration: number }[] = [];
-    (window as unknown as { __toasts: typeof seen }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records)
-        r.addedNodes.forEach((n) => {
-          if (n instanceof HTMLElement && n.tagName === 'ION-TOAST') {
-            const toast = n as HTMLElement & { message?: string; duration?: number };
-            seen.push({ message: toast.message ?? '', duration: toast.duration ?? 0 });
-          }
-        });
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const toasts = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __toasts: { message: string; duration: number }[] }).__toasts,
-  );
 
 /** Opens the settings screen the way a reader does: side menu, then "Settings". */
 async function openSettings(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { MARKUP_COMMENT_POST_IDS, NO_COMMENT_POST_IDS } from '../server/seed';
 import { expect, test } from './fixtures';
+import { recordToasts, toasts } from './toasts';
 
 // Posts with comments, one per test that writes, so that parallel tests do not meet.
 const COMMENTED = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].filter(
@@ -15,34 +16,6 @@ const entries = (page: Page) => screen(page).locator('.comment');
 const noComments = (page: Page) => screen(page).getByText('No Comments Available');
 const field = (page: Page, name: 'Name' | 'Email' | 'Comment') =>
   dialog(page).getByRole('textbox', { name, exact: true });
-
-interface Toast {
-  message: string;
-  duration: number;
-}
-
-/** Records every toast the app presents, with its duration, whether or not still shown. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: { message: string; duration: number }[] = [];
-    (window as unknown as { __toasts: typeof seen }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records)
-        r.addedNodes.forEach((n) => {
-          if (n instanceof HTMLElement && n.tagName === 'ION-TOAST') {
-            const toast = n as HTMLElement & { message?: string; duration?: number };
-            // The controller sets the properties right after adding the element.
-            queueMicrotask(() =>
-              seen.push({ message: toast.message ?? '', duration: toast.duration ?? 0 }),
-            );
-          }
-        });
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const toasts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __toasts: Toast[] }).__toasts);
 
 /** Records the requests of one API path, as they go out. */
 function recordRequests(page: Page, path: string): Request[] {

@@ -278,14 +278,23 @@ test.describe('feed', () => {
   }) => {
     // One feed only: an article that two feeds receive is kept under whichever saved it first.
     await setStorage(page, { allowOfflineNews: 'true' });
+    // The server's page comes oldest first here, so that only the store's own ordering can
+    // put the saved rows newest first.
+    await page.route(/\/api\/news-category\?.*page=1$/, async (route) => {
+      const response = await route.fetch();
+      const posts = (await response.json()) as ServerPost[];
+      await route.fulfill({ response, json: posts.reverse() });
+    });
     await page.goto('/tabs/news');
     await expect(cards(feed(page, 'Latest News'))).toHaveCount(10);
     const expected = (await serverPage(request, 'latest'))
       .slice()
       .sort((a, b) => (a.post_date < b.post_date ? 1 : a.post_date > b.post_date ? -1 : 0));
+    await expect(titles(feed(page, 'Latest News')).first()).toHaveText(expected.at(-1)!.title);
     // The saves are not awaited by the feed; give them time to land before the reload.
     await page.waitForTimeout(1500);
 
+    await page.unrouteAll();
     await page.route('**/api/**', (r) => r.abort());
     await page.reload();
     const latest = feed(page, 'Latest News');
