@@ -21,10 +21,11 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Without Ionic's strategy the router would reuse an open article screen for the next one.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({
-      // On iOS, content starts below the status bar (the framework pads for it).
-      statusTap: true,
-    }),
+    // iOS: Ionic pads headers by the safe-area inset that viewport-fit=cover (index.html)
+    // exposes, so content starts below the status bar even where the web view lies under it;
+    // a tap on the status bar scrolls the content to the top. The tab bar gives way to pushed
+    // screens in TabsPage.
+    provideIonicAngular({ statusTap: true }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(withFetch()),
     providePlatformPorts(),

@@ -3,6 +3,8 @@ import { NavigationEnd, Router } from '@angular/router';
 import { Config, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { filter } from 'rxjs';
 
+import { ScreenName, TABS } from '../screens';
+
 /** The bottom tabs: Home, News and TV Guide, each with a navigation stack of its own. */
 @Component({
   selector: 'app-tabs',
@@ -32,6 +34,11 @@ import { filter } from 'rxjs';
   `,
 })
 export class TabsPage {
+  /** The root screen of each tab, in the order of the bar (the routes are built from TABS). */
+  readonly tab1Root: ScreenName = TABS[0].root;
+  readonly tab3Root: ScreenName = TABS[1].root;
+  readonly tab4Root: ScreenName = TABS[2].root;
+
   private readonly router = inject(Router);
   private readonly ios = inject(Config).get('mode') === 'ios';
 
