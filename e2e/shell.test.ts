@@ -195,3 +195,32 @@ test.describe('side menu', () => {
     });
   }
 });
+
+test.describe("tab bar on a tab's own stack", () => {
+  // An article opened from the News tab stays on that tab's stack; only iOS gives the screen
+  // the whole height.
+  for (const [mode, barShown] of [
+    ['ios', false],
+    ['md', true],
+  ] as const) {
+    test(`in ${mode} mode an article above the News tab ${barShown ? 'keeps' : 'hides'} the tab bar`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => localStorage.setItem('allowOfflineNews', 'false'));
+      await page.goto(`/tabs/news?ionic:mode=${mode}`);
+      const bar = page.locator('ion-tab-bar');
+      await expect(bar).toBeVisible();
+      const card = page.locator('newstab-page ion-card.news-card .news-title').first();
+      const title = await card.innerText();
+      await card.click();
+      await expect(page).toHaveURL(/\/tabs\/news\/news-detail\/\d+/);
+      await expect(page.locator('page-news-detail .article-title')).toHaveText(title);
+      if (barShown) await expect(bar).toBeVisible();
+      else await expect(bar).toBeHidden();
+
+      await page.locator('page-news-detail ion-back-button').click();
+      await expect(page).toHaveURL(/\/tabs\/news(\?|$)/);
+      await expect(bar).toBeVisible();
+    });
+  }
+});
