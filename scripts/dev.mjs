@@ -1,5 +1,5 @@
 // npm run dev: the content server plus Angular's live-reloading dev server, which proxies
-// /api and /media to it (see proxy.conf.json). Open http://localhost:4200/.
+// /api and /media to it (see proxy.conf.mjs). Open http://localhost:4200/.
 import { spawn } from 'node:child_process';
 
 import { ensureDependencies, root } from './lib.mjs';
