@@ -6,7 +6,7 @@
  * This module has no runtime dependency on SQLite (the Database import is a type only), so a
  * browser test can import the constants without loading the native driver.
  */
-import type { Database } from './db';
+import { clearAll, type Database } from './db';
 import { escapeHtml, htmlToText } from './html';
 import {
   CATEGORY_KITS,
@@ -20,7 +20,6 @@ import {
   type CategoryKit,
   type Story,
 } from './sample-text';
-import { TABLES } from './tables';
 
 // ---------------------------------------------------------------------------------------
 // Public constants
@@ -805,9 +804,7 @@ export function seed(db: Database): void {
   );
 
   db.transaction(() => {
-    for (const table of TABLES) {
-      db.prepare(`DELETE FROM ${table}`).run();
-    }
+    clearAll(db);
     CATEGORIES.forEach((c, i) => insertCategory.run(c.id, c.name, i));
     for (const p of data.presenters) insertPresenter.run(p);
     for (const { presenters, ...show } of data.shows) {
