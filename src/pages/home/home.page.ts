@@ -69,7 +69,7 @@ export class HomePage implements OnInit {
   sport_loader?: number;
   m_reload?: number;
 
-  private readonly corvane = inject(CorvaneService);
+  private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
   private readonly bannerAds = inject(BannerAdsPort);
   // The app runs without zone.js: replies arriving outside a template event must ask for
@@ -97,7 +97,7 @@ export class HomePage implements OnInit {
   }
 
   getShowBanner(): void {
-    this.corvane.getShowsBanners(4).subscribe({
+    this.corvaneService.getShowsBanners(4).subscribe({
       next: (result) => this.update(() => (this.posts = result)),
       // The slide show simply stays away.
       error: () => undefined,
@@ -105,7 +105,7 @@ export class HomePage implements OnInit {
   }
 
   getFirstShows(): void {
-    this.corvane.getShowsBanners(4).subscribe({
+    this.corvaneService.getShowsBanners(4).subscribe({
       next: (result) =>
         this.update(() => {
           this.shows_loader = 0;
@@ -120,7 +120,7 @@ export class HomePage implements OnInit {
   }
 
   getNewsByCategoryEntertaniment(): void {
-    this.corvane.getNewsByCategory(4, 'entertainment', 1).subscribe({
+    this.corvaneService.getNewsByCategory(4, 'entertainment', 1).subscribe({
       next: (result) =>
         this.update(() => {
           this.ent_loader = 0;
@@ -131,7 +131,7 @@ export class HomePage implements OnInit {
   }
 
   getLatestNews(): void {
-    this.corvane.getLatestNews(6).subscribe({
+    this.corvaneService.getLatestNews(6).subscribe({
       next: (result) =>
         this.update(() => {
           this.news_loader = 0;
@@ -142,7 +142,7 @@ export class HomePage implements OnInit {
   }
 
   getNewsByCategorySports(): void {
-    this.corvane.getNewsByCategory(4, 'sports', 1).subscribe({
+    this.corvaneService.getNewsByCategory(4, 'sports', 1).subscribe({
       next: (result) =>
         this.update(() => {
           this.sport_loader = 0;
