@@ -285,14 +285,18 @@ test.describe('feed', () => {
       const posts = (await response.json()) as ServerPost[];
       await route.fulfill({ response, json: posts.reverse() });
     });
+    let saved = 0;
+    page.on('console', (msg) => {
+      if (msg.text().startsWith('offline store: saved post')) saved += 1;
+    });
     await page.goto('/tabs/news');
     await expect(cards(feed(page, 'Latest News'))).toHaveCount(10);
     const expected = (await serverPage(request, 'latest'))
       .slice()
       .sort((a, b) => (a.post_date < b.post_date ? 1 : a.post_date > b.post_date ? -1 : 0));
     await expect(titles(feed(page, 'Latest News')).first()).toHaveText(expected.at(-1)!.title);
-    // The saves are not awaited by the feed; give them time to land before the reload.
-    await page.waitForTimeout(1500);
+    // The feed does not await its saves: wait until the store has logged all ten.
+    await expect.poll(() => saved, { timeout: 15_000 }).toBe(10);
 
     await page.unrouteAll();
     await page.route('**/api/**', (r) => r.abort());

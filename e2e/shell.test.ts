@@ -1,26 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-
-/** Records every toast the app presents (message and duration), even after it has gone. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records)
-        r.addedNodes.forEach((n) => {
-          if (n instanceof HTMLElement && n.tagName === 'ION-TOAST') {
-            const toast = n as HTMLElement & { message?: string; duration?: number };
-            seen.push(`${toast.message ?? ''} (${toast.duration ?? 0} ms)`);
-          }
-        });
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const toasts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+import { recordToasts, toasts } from './toasts';
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
@@ -77,7 +58,7 @@ test.describe('start-up', () => {
     // Give a reconnect toast, if there were one, the time to appear.
     await page.waitForTimeout(500);
     expect(await toasts(page)).toEqual(
-      Array(3).fill('Please check your Internet Connection Settings (3000 ms)'),
+      Array(3).fill({ message: 'Please check your Internet Connection Settings', duration: 3000 }),
     );
   });
 });

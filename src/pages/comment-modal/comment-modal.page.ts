@@ -58,7 +58,7 @@ export class CommentModal implements OnInit {
   /** 1 while a comment is on its way: the button waits, so one tap sends one comment. */
   sending = 0;
 
-  private readonly corvane = inject(CorvaneService);
+  private readonly corvaneService = inject(CorvaneService);
   private readonly toast = inject(ToastPort);
   private readonly modals = inject(ModalController);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -88,7 +88,7 @@ export class CommentModal implements OnInit {
       return;
     }
     this.sending = 1;
-    this.corvane
+    this.corvaneService
       .postNewComment(id, { name: this.name, email: this.email, comment: this.comment })
       .subscribe({
         next: (reply) => {

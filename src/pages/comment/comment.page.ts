@@ -63,7 +63,7 @@ export class CommentPage implements OnInit {
   protected readonly noCommentsText = NO_COMMENTS;
   protected readonly loadFailedText = LOAD_FAILED;
 
-  private readonly corvane = inject(CorvaneService);
+  private readonly corvaneService = inject(CorvaneService);
   private readonly modals = inject(ModalController);
   private readonly cdr = inject(ChangeDetectorRef);
   private opening = false;
@@ -86,7 +86,7 @@ export class CommentPage implements OnInit {
   }
 
   getComments(id: Id): void {
-    this.corvane.getComments(id).subscribe({
+    this.corvaneService.getComments(id).subscribe({
       next: (answer) =>
         this.update(() => {
           this.load_failed = 0;

@@ -77,7 +77,7 @@ export class NewsDetailPage implements AfterViewInit {
   relatednews: Post[] | undefined;
   rel_loader: number;
 
-  private readonly corvane = inject(CorvaneService);
+  private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
   private readonly share = inject(SharePort);
   private readonly bannerAds = inject(BannerAdsPort);
@@ -129,7 +129,7 @@ export class NewsDetailPage implements AfterViewInit {
       this.rel_loader = 0;
       return;
     }
-    this.corvane.getPostByID(id).subscribe({
+    this.corvaneService.getPostByID(id).subscribe({
       next: (post) =>
         this.update(() => {
           // A reply without a record is no article: keep what is shown.
@@ -156,7 +156,7 @@ export class NewsDetailPage implements AfterViewInit {
       this.relatednews = [];
       return;
     }
-    this.corvane.getRelatedNews(tags!).subscribe({
+    this.corvaneService.getRelatedNews(tags!).subscribe({
       next: (result) =>
         this.update(() => {
           this.rel_loader = 0;

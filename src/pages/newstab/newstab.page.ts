@@ -61,7 +61,7 @@ export class NewstabPage implements OnInit, FeedState {
   pageNum = 1;
   loader = 0;
 
-  private readonly corvane = inject(CorvaneService);
+  private readonly corvaneService = inject(CorvaneService);
   private readonly storage = inject(KeyValueStorage);
   private readonly sql = inject(SqlDatabasePort);
   // Held from creation on: the store queues its table creation before this feed's read.
@@ -87,7 +87,8 @@ export class NewstabPage implements OnInit, FeedState {
         this,
         category,
         {
-          fetchPage: (page) => this.corvane.getNewsByCategory(FEED_PAGE_SIZE, category, page),
+          fetchPage: (page) =>
+            this.corvaneService.getNewsByCategory(FEED_PAGE_SIZE, category, page),
           offlineReading: () => this.storage.get(OFFLINE_NEWS_KEY) === 'true',
           readSaved: () =>
             this.sql

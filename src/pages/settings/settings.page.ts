@@ -33,11 +33,6 @@ export const NOTIFICATION_KEY = 'allowNotification';
       </ion-list>
     </ion-content>
   `,
-  styles: `
-    .station-toggle {
-      --track-background-checked: #0193de;
-    }
-  `,
 })
 export class SettingsPage {
   private readonly storage = inject(KeyValueStorage);
