@@ -20,14 +20,13 @@ import { NetworkPort } from '../platform/network';
 import { PushPort } from '../platform/push';
 import { SplashScreenPort } from '../platform/splash-screen';
 import { StatusBarPort } from '../platform/status-bar';
-import { KeyValueStorage } from '../platform/storage';
+import { KeyValueStorage, OFFLINE_NEWS_KEY, switchIsOn, switchText } from '../platform/storage';
 import { ToastPort } from '../platform/toast';
 import { registerShellIcons } from './icons';
 import { MenuEntry, menuPages } from './menu';
 import { Navigator } from './navigator.service';
 import { ScreenName } from './screens';
 
-export const OFFLINE_KEY = 'allowOfflineNews';
 export const STATION_BLUE = '#0193de';
 export const DISCONNECT_MESSAGE = 'Please check your Internet Connection Settings';
 
@@ -101,7 +100,7 @@ export class AppRoot {
   }
 
   get offlineSwitchOn(): boolean {
-    return this.allowOfflineNews === true || this.allowOfflineNews === 'true';
+    return switchIsOn(this.allowOfflineNews);
   }
 
   offlineSwitchChanged(on: boolean): void {
@@ -110,7 +109,7 @@ export class AppRoot {
   }
 
   saveOfflineSetting(): void {
-    this.storage.set(OFFLINE_KEY, this.offlineSwitchOn ? 'true' : 'false');
+    this.storage.set(OFFLINE_NEWS_KEY, switchText(this.offlineSwitchOn));
   }
 
   initPush(): void {
@@ -128,10 +127,10 @@ export class AppRoot {
   }
 
   private initOfflineFlag(): void {
-    const stored = this.storage.get(OFFLINE_KEY);
+    const stored = this.storage.get(OFFLINE_NEWS_KEY);
     if (stored === null) {
       this.allowOfflineNews = 'true';
-      this.storage.set(OFFLINE_KEY, 'true');
+      this.storage.set(OFFLINE_NEWS_KEY, 'true');
     } else {
       this.allowOfflineNews = stored;
     }

@@ -15,16 +15,13 @@ import { bookmarkOutline, eyeOutline, refresh, shareSocialOutline } from 'ionico
 import { Navigator, NavStack } from '../../app/navigator.service';
 import { SharePort } from '../../platform/share';
 import { SqlDatabasePort } from '../../platform/sql-database';
-import { KeyValueStorage } from '../../platform/storage';
+import { KeyValueStorage, OFFLINE_NEWS_KEY } from '../../platform/storage';
 import { CorvaneService } from '../../services/corvane.service';
 import { CategoryFeed, FEED_PAGE_SIZE, FeedFooter, FeedState } from '../../services/feed';
 import { Post } from '../../services/models';
 import { OFFLINE_DB, PostDatabase, SELECT_CATEGORY } from '../../services/post-database';
 
 addIcons({ bookmarkOutline, eyeOutline, shareSocialOutline, refresh });
-
-/** The stored switch of offline reading; only the exact text "true" turns it on. */
-export const OFFLINE_NEWS_KEY = 'allowOfflineNews';
 
 /** What the infinite-scroll footer hands its handler: the footer itself as the target. */
 export interface InfiniteEvent {
@@ -89,6 +86,7 @@ export class NewstabPage implements OnInit, FeedState {
         {
           fetchPage: (page) =>
             this.corvaneService.getNewsByCategory(FEED_PAGE_SIZE, category, page),
+          // Only the exact text "true" turns offline reading on.
           offlineReading: () => this.storage.get(OFFLINE_NEWS_KEY) === 'true',
           readSaved: () =>
             this.sql

@@ -4,7 +4,7 @@ import { IonContent, IonItem, IonLabel, IonList, IonToggle } from '@ionic/angula
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
 import { Navigator } from '../../app/navigator.service';
-import { KeyValueStorage } from '../../platform/storage';
+import { KeyValueStorage, switchIsOn, switchText } from '../../platform/storage';
 
 export const NOTIFICATION_KEY = 'allowNotification';
 
@@ -42,7 +42,7 @@ export class SettingsPage {
   allowNotification: string | boolean | null = this.storage.get(NOTIFICATION_KEY);
 
   get switchOn(): boolean {
-    return this.allowNotification === true || this.allowNotification === 'true';
+    return switchIsOn(this.allowNotification);
   }
 
   notificationSwitched(on: boolean): void {
@@ -51,7 +51,7 @@ export class SettingsPage {
   }
 
   saveNotificationSetting(): void {
-    this.storage.set(NOTIFICATION_KEY, this.switchOn ? 'true' : 'false');
+    this.storage.set(NOTIFICATION_KEY, switchText(this.switchOn));
   }
 
   moveToCategorySetting(): void {
