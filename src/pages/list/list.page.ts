@@ -114,15 +114,12 @@ export class ListPage implements OnInit {
   }
 
   private setItems(result: GuideEntry[]): void {
-    const list = Array.isArray(result) ? result : [];
-    this.items.set(list);
+    this.items.set(result);
     this.slots.set(
-      list
-        .filter((entry) => entry !== null && typeof entry === 'object')
-        .map((entry) => {
-          const colour = guideColour(entry.bgcolor);
-          return { entry, colour, dark: needsDarkCode(colour) };
-        }),
+      result.map((entry) => {
+        const colour = guideColour(entry.bgcolor);
+        return { entry, colour, dark: needsDarkCode(colour) };
+      }),
     );
   }
 }
