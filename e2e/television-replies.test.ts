@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { hostileReplyTests } from './hostile';
 
 /** Replies that decode as JSON but hold no usable list. */
 const HOSTILE: [string, unknown][] = [
@@ -144,4 +145,65 @@ test.describe('fields of the wrong type are shown as far as they can be read', (
     await expect(profile.locator('h1')).toHaveText('8');
     await expect(profile.locator('.description')).toHaveText('');
   });
+});
+
+hostileReplyTests('a day of the TV guide', {
+  api: /^\/api\/day\/\d+$/,
+  open: async (page) => {
+    await page.clock.setFixedTime(MONDAY);
+    await page.goto('/tabs/tvguide');
+  },
+  screen: (page) => page.locator('page-tvguide ion-segment-content[aria-label="Monday"] page-list'),
+  usable: async (page) => {
+    await page.locator('page-tvguide ion-segment-button', { hasText: 'Tuesday' }).click();
+    await expect(
+      page.locator('page-tvguide ion-segment-content[aria-label="Tuesday"] page-list'),
+    ).toBeInViewport();
+  },
+});
+
+hostileReplyTests('the shows list', {
+  api: /^\/api\/show-banners\?/,
+  open: (page) => page.goto('/program'),
+  screen: (page) => visible(page, 'page-program'),
+  usable: async (page) => {
+    await expect(
+      visible(page, 'page-program').getByRole('heading', { name: 'Our Shows' }),
+    ).toBeVisible();
+    await visible(page, 'page-program').getByRole('button', { name: 'Search' }).click();
+    await expect(page).toHaveURL(/\/search$/);
+  },
+});
+
+hostileReplyTests('the show page', {
+  api: /^\/api\/(get-show|presenters)\?/,
+  open: async (page) => {
+    await page.goto('/program');
+    await visible(page, 'page-program').locator('.show-card').first().click();
+  },
+  screen: (page) => visible(page, 'page-single-program'),
+  usable: async (page) => {
+    const show = visible(page, 'page-single-program');
+    await expect(show.locator('.about')).not.toBeEmpty();
+    await show.locator('ion-segment-button', { hasText: 'Videos' }).click();
+    await expect(show.locator('.more')).toHaveText('...');
+    await show.locator('ion-segment-button', { hasText: 'Presenter(s)' }).click();
+    await show.locator('ion-back-button').click();
+    await expect(visible(page, 'page-program').locator('.show-card').first()).toBeVisible();
+  },
+});
+
+hostileReplyTests('the presenters list', {
+  api: /^\/api\/presenters\?/,
+  open: (page) => page.goto('/presenters'),
+  screen: (page) => visible(page, 'page-presenters'),
+  usable: async (page) => {
+    const list = visible(page, 'page-presenters');
+    await expect(list.getByRole('heading', { name: 'Presenters' })).toBeVisible();
+    const cards = list.locator('.presenter-card');
+    if ((await cards.count()) > 0) {
+      await cards.first().click();
+      await expect(visible(page, 'page-profile').getByText('Get in touch')).toBeVisible();
+    }
+  },
 });
