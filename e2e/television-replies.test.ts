@@ -32,7 +32,7 @@ test.describe('replies without a usable list leave each screen empty and usable'
       const monday = page.locator(
         'page-tvguide ion-segment-content[aria-label="Monday"] page-list',
       );
-      await expect(monday.locator('ion-content')).toBeVisible();
+      await expect(monday.locator('.day-scroll')).toBeVisible();
       await expect(monday.locator('ion-item, .load-failed, ion-spinner')).toHaveCount(0);
       await page.locator('page-tvguide ion-segment-button', { hasText: 'Friday' }).click();
       await expect(

@@ -130,11 +130,11 @@ test('a day without programmes shows neither rows nor a message', async ({ page 
   await page.clock.setFixedTime(at(MONDAY));
   await page.goto('/tabs/tvguide');
   const monday = day(page, 'Monday');
-  await expect(monday.locator('ion-content')).toBeVisible();
+  await expect(monday.locator('.day-scroll')).toBeVisible();
   await expect(monday.locator('ion-spinner')).toHaveCount(0);
   await expect(rows(monday)).toHaveCount(0);
   await expect(monday.locator('.load-failed')).toHaveCount(0);
-  await expect(monday.locator('ion-content')).toHaveText('');
+  await expect(monday.locator('.day-scroll')).toHaveText('');
 });
 
 test('a failed day says so in its tab and loads on "Try again"; the other days are unaffected', async ({
