@@ -5,6 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { resolvePushKey } from '../server/push';
 import { expect, test } from './fixtures';
+import { hostileReplyTests } from './hostile';
 
 // The server the tests run against (see playwright.config.ts) and the key it keeps beside
 // its database.
@@ -173,4 +174,13 @@ test('a hostile body in a content page shows its markup and runs nothing', async
   expect(await page.evaluate(() => (window as { __corvanePwned?: string }).__corvanePwned)).toBe(
     undefined,
   );
+});
+
+hostileReplyTests('the pushed content screen', {
+  api: /^\/api\/get-push-content\?/,
+  open: (page) => page.goto('/pushcontent/3'),
+  screen: (page) => page.locator('page-pushcontent'),
+  usable: async (page) => {
+    await expect(page.locator('page-pushcontent ion-back-button')).toBeVisible();
+  },
 });

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { hostileReplyTests } from './hostile';
 
 interface PostRecord {
   id: number;
@@ -167,4 +168,19 @@ test('a failed next page lets the footer fire again for the same page', async ({
   await toBottom(page);
   await expect(cards(page)).toHaveCount(20);
   expect(searches).toEqual(['match#1', 'match#2', 'match#2']);
+});
+
+hostileReplyTests('the search', {
+  api: /^\/api\/search\?/,
+  open: async (page) => {
+    await openSearch(page);
+    await submit(page, 'match');
+  },
+  screen,
+  // Whatever came back, the reader can search again.
+  usable: async (page) => {
+    await submit(page, 'council');
+    await expect(field(page)).toHaveValue('council');
+    await expect(screen(page).locator('.loader')).toHaveCount(0);
+  },
 });

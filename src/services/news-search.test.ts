@@ -1,7 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { APPEND_DELAY_MS } from './feed';
+import { APPEND_DELAY_MS, RENDER_STEP } from './feed';
 import { Post } from './models';
 import { NewsSearch } from './news-search';
 
@@ -183,5 +183,26 @@ describe('NewsSearch', () => {
     search.search();
     expect(sent()).toEqual(['storm#1']);
     expect(ids(search)).toEqual([1, 2]);
+  });
+
+  it('an answer longer than a screenful renders a part at a time before the next page is asked for', () => {
+    const long = Array.from({ length: 2 * RENDER_STEP + 5 }, (_, i) => post(i + 1));
+    searched('storm', long);
+    expect(search.visible()).toHaveLength(RENDER_STEP);
+    search.loadMore(footer);
+    search.loadMore(footer);
+    expect(search.visible()).toHaveLength(long.length);
+    expect(footer.complete).toHaveBeenCalledTimes(2);
+    expect(sent()).toEqual(['storm#1']);
+
+    search.loadMore(footer);
+    answer(1, [post(100)]);
+    vi.advanceTimersByTime(APPEND_DELAY_MS);
+    expect(search.visible().at(-1)!.id).toBe(100);
+    expect(sent()).toEqual(['storm#1', 'storm#2']);
+
+    // A new search starts from a screenful again.
+    searched('flood', long);
+    expect(search.visible()).toHaveLength(RENDER_STEP);
   });
 });

@@ -1,7 +1,7 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { APPEND_DELAY_MS, FeedFooter } from './feed';
+import { APPEND_DELAY_MS, FeedFooter, RENDER_STEP } from './feed';
 import { Post } from './models';
 
 /** One page of results for a search text, as the content service answers it. */
@@ -28,6 +28,16 @@ export class NewsSearch {
   /** 1 after a search whose first page could not be fetched. */
   readonly failed = signal(0);
   readonly posts = signal<Post[]>([]);
+  /**
+   * How many results are rendered. A server page is ten results, but an answer may hold far
+   * more; rendering thousands of rows at once would stall the view, so the view shows a
+   * growing prefix and the footer reveals the rest before it asks for another page.
+   */
+  readonly renderCount = signal(RENDER_STEP);
+  readonly visible = computed(() => {
+    const list = this.posts();
+    return list.length > this.renderCount() ? list.slice(0, this.renderCount()) : list;
+  });
 
   private generation = 0;
   /** Whether the current search has a first page on screen, so that there is more to page. */
@@ -55,6 +65,7 @@ export class NewsSearch {
       next: (result) => {
         if (generation !== this.generation) return;
         this.loader.set(0);
+        this.renderCount.set(RENDER_STEP);
         if (Array.isArray(result)) {
           this.posts.set([...(result as Post[])]);
           this.listed = true;
@@ -78,10 +89,17 @@ export class NewsSearch {
    * The footer fired: asks for page `pageNum` of the current search. The counter moves on as
    * soon as the answer comes, the items follow 500 ms later and the footer is completed, so it
    * can fire again, also after a failure. Without a listed first page there is nothing to
-   * page through, and the footer is completed at once.
+   * page through, and the footer is completed at once; while results of the answers are not
+   * all rendered yet, the footer renders more of them instead.
    */
   loadMore(footer: FeedFooter): void {
     if (!this.listed || this.loader() === 1) {
+      footer.complete();
+      return;
+    }
+    const length = this.posts().length;
+    if (this.renderCount() < length) {
+      this.renderCount.set(Math.min(length, this.renderCount() + RENDER_STEP));
       footer.complete();
       return;
     }
@@ -96,6 +114,7 @@ export class NewsSearch {
         setTimeout(() => {
           if (generation === this.generation && Array.isArray(result) && result.length > 0) {
             this.posts.update((list) => [...list, ...(result as Post[])]);
+            this.renderCount.update((n) => Math.max(n, this.posts().length));
           }
           footer.complete();
         }, APPEND_DELAY_MS);

@@ -81,6 +81,8 @@ export class SearchPage {
   readonly noresult = this.rules.noresult;
   readonly failed = this.rules.failed;
   readonly posts = this.rules.posts;
+  /** The results rendered: `posts` in order, grown as the reader scrolls. */
+  protected readonly shown = this.rules.visible;
 
   protected readonly eagerPictures = EAGER_PICTURES;
 
