@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+
+import { NO_COMMENT_POST_IDS } from '../server/seed';
+import { expect } from './fixtures';
+import { hostileReplyTests } from './hostile';
+
+const COMMENTED = [1, 2, 3, 4, 5, 6].find((id) => !NO_COMMENT_POST_IDS.includes(id))!;
+
+const article = (page: Page) => page.locator('page-news-detail:not(.ion-page-hidden)').last();
+
+/** Opens the first latest story from the home screen, so the article has a record to show. */
+async function openArticleFromHome(page: Page): Promise<void> {
+  await page.goto('/tabs/home');
+  await page.locator('page-home .latest-card').first().click();
+  await expect(page).toHaveURL(/\/news-detail\//);
+}
+
+hostileReplyTests('the home screen', {
+  api: /^\/api\/(show-banners|news|news-category)\?/,
+  open: (page) => page.goto('/tabs/home'),
+  screen: (page) => page.locator('page-home'),
+  // One bad reply leaves the other sections, and the header's search, in working order.
+  usable: async (page) => {
+    await expect(page.locator('page-home').getByRole('button', { name: 'Search' })).toBeVisible();
+  },
+});
+
+hostileReplyTests('a category feed', {
+  api: /^\/api\/news-category\?/,
+  open: (page) => page.goto('/tabs/news'),
+  screen: (page) => page.locator('newstab-page:visible').first(),
+});
+
+hostileReplyTests('the article screen, for its article', {
+  api: /^\/api\/get-post\?/,
+  open: openArticleFromHome,
+  screen: article,
+  usable: async (page) => {
+    await expect(article(page).getByRole('button', { name: 'Comment', exact: true })).toBeVisible();
+    await expect(article(page).locator('h1.article-title')).not.toBeEmpty();
+  },
+});
+
+hostileReplyTests('the article screen, for its related list', {
+  api: /^\/api\/get-related\?/,
+  open: openArticleFromHome,
+  screen: article,
+  usable: async (page) => {
+    await expect(article(page).getByRole('heading', { name: 'Related News' })).toBeVisible();
+  },
+});
+
+hostileReplyTests('the comments screen', {
+  api: /^\/api\/comments\?/,
+  open: (page) => page.goto(`/comment/${COMMENTED}`),
+  screen: (page) => page.locator('comment-page'),
+  usable: async (page) => {
+    await page.locator('comment-page').getByRole('button', { name: 'Add comment' }).click();
+    await expect(page.locator('comment-modal')).toBeVisible();
+  },
+});
+
+hostileReplyTests('the add-comment dialog', {
+  api: /^\/api\/add-comment\?/,
+  open: async (page) => {
+    await page.goto(`/comment/${COMMENTED}`);
+    await page.locator('comment-page').getByRole('button', { name: 'Add comment' }).click();
+    const dialog = page.locator('comment-modal');
+    await dialog.getByRole('textbox', { name: 'Name', exact: true }).fill('Ann');
+    await dialog.getByRole('textbox', { name: 'Email', exact: true }).fill('ann@example.com');
+    await dialog.getByRole('textbox', { name: 'Comment', exact: true }).fill('Kept');
+    await dialog.getByRole('button', { name: 'Comment', exact: true }).click();
+  },
+  screen: (page) => page.locator('comment-modal'),
+  // No reply here says "success": the dialog stays, with what was typed, ready to send again.
+  usable: async (page) => {
+    const dialog = page.locator('comment-modal');
+    await expect(dialog.getByRole('textbox', { name: 'Comment', exact: true })).toHaveValue('Kept');
+    await expect(dialog.getByRole('button', { name: 'Comment', exact: true })).toBeEnabled();
+  },
+});
