@@ -79,3 +79,33 @@ hostileReplyTests('the add-comment dialog', {
     await expect(dialog.getByRole('button', { name: 'Comment', exact: true })).toBeEnabled();
   },
 });
+
+hostileReplyTests('the contact form', {
+  api: /^\/api\/contact$/,
+  open: async (page) => {
+    await page.goto('/contact');
+    const form = page.locator('page-contact');
+    for (const [name, value] of [
+      ['Name', 'Ann'],
+      ['Email', 'ann@example.com'],
+      ['Phone', '0101'],
+      ['Comment', 'Kept'],
+    ]) {
+      await form.getByRole('textbox', { name, exact: true }).fill(value);
+    }
+    await form.getByRole('button', { name: 'Comment', exact: true }).click();
+  },
+  screen: (page) => page.locator('page-contact'),
+  // Only the bare text "success" brings the alert; the fields stay, ready to send again.
+  usable: async (page, reply) => {
+    const form = page.locator('page-contact');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toHaveCount(reply.body === 'success' ? 1 : 0);
+    if (reply.body === 'success') {
+      await alert.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+      await expect(alert).toHaveCount(0);
+    }
+    await expect(form.getByRole('textbox', { name: 'Comment', exact: true })).toHaveValue('Kept');
+    await expect(form.getByRole('button', { name: 'Comment', exact: true })).toBeEnabled();
+  },
+});
