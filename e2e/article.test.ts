@@ -54,7 +54,7 @@ async function goBack(page: Page): Promise<void> {
 
 const SECTIONS = [
   { from: 'Latest News', api: '/api/news?', target: '.latest-card' },
-  { from: 'Entertainment News', api: 'category=entertainment', target: '.ent-card:not(.empty)' },
+  { from: 'Entertainment News', api: 'category=entertainment', target: '.ent-card' },
   { from: 'Sport News', api: 'category=sports', target: '.sport-cell' },
 ];
 
@@ -63,10 +63,12 @@ for (const s of SECTIONS) {
     page,
   }) => {
     const records = await openHome(page, s.api);
-    const record = (s.target.includes('ent-card') ? records.filter((r) => r.image) : records)[2];
+    // One with a picture past the first, so that the header picture has something to show.
+    const index = records.findIndex((r, i) => i >= 2 && r.image);
+    const record = records[index];
     const getPost = page.waitForRequest((r) => r.url().includes('/api/get-post?'));
     const getRelated = page.waitForResponse((r) => r.url().includes('/api/get-related?'));
-    await home(page).locator(s.target).nth(2).click();
+    await home(page).locator(s.target).nth(index).click();
 
     await expect(page).toHaveURL(new RegExp(`/news-detail/${record.id}$`));
     expect(new URL((await getPost).url()).searchParams.get('id')).toBe(String(record.id));

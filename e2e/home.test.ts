@@ -178,26 +178,26 @@ test('empty banner lists: no slide show, yet the shows heading and "More Shows"'
   await expect(home(page).locator('swiper-container')).toHaveCount(0);
 });
 
-test('an entertainment post without image gives an empty card that opens nothing', async ({
+test('an entertainment post without image is still a card with its title, and it opens', async ({
   page,
 }) => {
   const reply = page.waitForResponse((r) => r.url().includes('category=entertainment'));
   await page.goto('/tabs/home');
-  const posts = (await (await reply).json()) as { id: number; image: string }[];
+  const posts = (await (await reply).json()) as { id: number; title: string; image: string }[];
   const index = posts.findIndex((p) => NO_IMAGE_POST_IDS.includes(Number(p.id)));
   expect(index, 'the sample data has an image-less post among the newest four').toBeGreaterThan(-1);
   expect(posts[index].image).toBe('');
 
   const cards = home(page).locator('.ent-card');
   await expect(cards).toHaveCount(posts.length);
-  const empty = cards.nth(index);
-  await expect(empty).toHaveClass(/empty/);
-  await expect(empty).toHaveText('');
-  await expect(empty.locator('img')).toHaveCount(0);
-  await empty.click();
-  await stillHome(page);
-  // The cards around it are whole.
-  await expect(home(page).locator('.ent-card:not(.empty) img')).toHaveCount(posts.length - 1);
+  const bare = cards.nth(index);
+  await expect(bare.locator('img')).toHaveCount(0);
+  await expect(bare.locator('.ent-title')).toHaveText(posts[index].title);
+  await expect(bare).toBeVisible();
+  // The cards around it keep their pictures.
+  await expect(home(page).locator('.ent-card img')).toHaveCount(posts.length - 1);
+  await bare.click();
+  await expect(page).toHaveURL(new RegExp(`/news-detail/${posts[index].id}$`));
 });
 
 // Each tappable record opens its screen with the very record the server sent.
@@ -206,7 +206,7 @@ const OPENERS = [
   {
     from: 'Entertainment News',
     api: 'category=entertainment',
-    target: '.ent-card:not(.empty)',
+    target: '.ent-card',
     url: 'news-detail',
   },
   { from: 'Sport News', api: 'category=sports', target: '.sport-cell', url: 'news-detail' },
@@ -218,8 +218,7 @@ for (const o of OPENERS) {
     const reply = page.waitForResponse((r) => r.url().includes(o.api));
     await page.goto('/tabs/home');
     const records = (await (await reply).json()) as { id: number; image?: string }[];
-    const shown = o.target.includes('.ent-card') ? records.filter((r) => r.image) : records;
-    const record = shown[1];
+    const record = records[1];
 
     await settled(page);
     await home(page).locator(o.target).nth(1).click();
