@@ -111,6 +111,36 @@ test('with every request failing only the header and "Reload" remain', async ({ 
   await expect(home(page).locator('ion-card, .sport-cell')).toHaveCount(0);
 });
 
+test('offline, "Reload" comes with a note saying so; a server failure online has none', async ({
+  page,
+  context,
+}) => {
+  const offlineNote = home(page).getByText('You are offline', { exact: true });
+  // The app is loaded first; its requests are held until the phone has lost its connection.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(HOME_API, async (route) => {
+    await held;
+    await route.abort('internetdisconnected');
+  });
+  await page.goto('/tabs/home');
+  await expect(spinners(page)).not.toHaveCount(0);
+  await context.setOffline(true);
+  release();
+  await expect(reloadButton(page)).toBeVisible();
+  await expect(offlineNote).toBeVisible();
+  await settled(page);
+
+  // Back online, a failing server is no reason to blame the connection.
+  await context.setOffline(false);
+  await page.unroute(HOME_API);
+  await page.route(HOME_API, (route) => route.fulfill({ status: 500, body: 'down' }));
+  await reloadButton(page).click();
+  await expect(reloadButton(page)).toBeVisible();
+  await settled(page);
+  await expect(offlineNote).toHaveCount(0);
+});
+
 test('with only the news failing the shows and slides stay, without "Reload"', async ({ page }) => {
   await page.route(NEWS_API, (route) => route.abort());
   await page.goto('/tabs/home');
