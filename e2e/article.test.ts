@@ -343,3 +343,40 @@ test.describe('sharing without the Web Share API', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });
+
+test('links in the body: the station’s own articles open in the app, other links outside', async ({
+  page,
+  context,
+  request,
+}) => {
+  const target = (await (await request.get('/api/get-post?id=3')).json()) as PostRecord;
+  await page.route(GET_POST, async (route) => {
+    const post = (await (await route.fetch()).json()) as PostRecord;
+    if (post.id === 1) {
+      const origin = new URL(route.request().url()).origin;
+      post.content +=
+        `<p><a href="/article/3">Relative link</a> <a href="${origin}/article/3">Full link</a>` +
+        ' <a href="https://elsewhere.example/story">Elsewhere</a></p>';
+    }
+    await route.fulfill({ json: post });
+  });
+  await context.route('https://elsewhere.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Elsewhere</title>' }),
+  );
+  await page.goto('/news-detail/1');
+
+  for (const name of ['Relative link', 'Full link']) {
+    await article(page).getByRole('link', { name }).click();
+    await expect(page).toHaveURL(/\/news-detail\/3$/);
+    await expect(heading(page)).toHaveText(target.title);
+    // Opened by its address: the fetched record gives the date line too.
+    await expect(dateLine(page)).toHaveText(target.post_date_added);
+    await goBack(page);
+    await expect(page).toHaveURL(/\/news-detail\/1$/);
+  }
+
+  const popup = context.waitForEvent('page');
+  await article(page).getByRole('link', { name: 'Elsewhere' }).click();
+  expect((await popup).url()).toBe('https://elsewhere.example/story');
+  await expect(page).toHaveURL(/\/news-detail\/1$/);
+});
