@@ -14,12 +14,15 @@ import { ApiError, originOf, registerApi } from './api';
 import type { Database } from './db';
 import { escapeHtml } from './html';
 import { registerMedia } from './media';
+import { registerPush } from './push';
 
 export interface BuildServerOptions {
   db: Database;
   /** The built app; defaults to www/ at the repository root. */
   wwwDir?: string;
   logger?: boolean;
+  /** The push relay's send key (see server/push.ts). */
+  pushKey?: string;
 }
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -128,6 +131,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   const apiRoutes = registerApi(app, db);
+  registerPush(app, { key: opts.pushKey });
+  apiRoutes.set('push/stream', ['GET']).set('push/send', ['POST']);
 
   app.all<{ Params: { '*': string } }>('/api/*', (request, reply) => {
     const path = request.params['*'].split('?')[0]!.replace(/\/+$/, '');
