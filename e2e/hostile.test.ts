@@ -72,9 +72,18 @@ hostileReplyTests('the add-comment dialog', {
     await dialog.getByRole('button', { name: 'Comment', exact: true }).click();
   },
   screen: (page) => page.locator('comment-modal'),
-  // No reply here says "success": the dialog stays, with what was typed, ready to send again.
-  usable: async (page) => {
+  // Only a reply that says "success" closes the dialog; any other leaves it with what was
+  // typed, ready to send again.
+  usable: async (page, reply) => {
     const dialog = page.locator('comment-modal');
+    if ((reply.body as { status?: unknown } | null)?.status === 'success') {
+      await expect(page.getByText('Your Comment has been Added')).toBeVisible();
+      await expect(dialog).toHaveCount(0);
+      return;
+    }
+    // The reply has been dealt with once its note is up; the dialog is still there after it.
+    await expect(page.getByText('Your comment could not be sent. Please try again.')).toBeVisible();
+    await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('textbox', { name: 'Comment', exact: true })).toHaveValue('Kept');
     await expect(dialog.getByRole('button', { name: 'Comment', exact: true })).toBeEnabled();
   },
