@@ -113,7 +113,10 @@ test('tapping any button changes nothing and opens nothing', async ({ page }) =>
   await openSocialMedia(page);
   const before = await screen(page).innerHTML();
   const requests: string[] = [];
-  page.on('request', (r) => requests.push(r.url()));
+  // The push relay's event stream reconnects on its own; it is not the screen's doing.
+  page.on('request', (r) => {
+    if (!new URL(r.url()).pathname.startsWith('/api/push/')) requests.push(r.url());
+  });
   const popups: unknown[] = [];
   page.context().on('page', (p) => popups.push(p));
 
