@@ -113,9 +113,9 @@ test('tapping any button changes nothing and opens nothing', async ({ page }) =>
   await openSocialMedia(page);
   const before = await screen(page).innerHTML();
   const requests: string[] = [];
-  // The push relay's event stream reconnects on its own; it is not the screen's doing.
+  // The notification relay's stream reconnects on its own schedule; it is not the buttons' doing.
   page.on('request', (r) => {
-    if (!new URL(r.url()).pathname.startsWith('/api/push/')) requests.push(r.url());
+    if (!r.url().includes('/api/push/stream')) requests.push(r.url());
   });
   const popups: unknown[] = [];
   page.context().on('page', (p) => popups.push(p));
