@@ -17,7 +17,7 @@ import { KeyValueStorage, OFFLINE_NEWS_KEY } from '../../platform/storage';
 import { CorvaneService } from '../../services/corvane.service';
 import { CategoryFeed, FEED_PAGE_SIZE, FeedFooter, FeedState } from '../../services/feed';
 import { Post } from '../../services/models';
-import { OFFLINE_DB, PostDatabase, SELECT_CATEGORY } from '../../services/post-database';
+import { OFFLINE_DB, PostDatabase, SavedRead, readCategory } from '../../services/post-database';
 
 addIcons({ bookmarkOutline, eyeOutline, shareSocialOutline, refresh });
 
@@ -78,6 +78,8 @@ export class NewstabPage implements OnInit, FeedState {
   getNewsByCategor(category: string): void {
     if (!this.feed || this.feedCategory !== category) {
       this.feedCategory = category;
+      // The first rows come first; the whole list is read right behind them.
+      let read: Promise<SavedRead> | undefined;
       this.feed = new CategoryFeed(
         this,
         category,
@@ -86,11 +88,12 @@ export class NewstabPage implements OnInit, FeedState {
             this.corvaneService.getNewsByCategory(FEED_PAGE_SIZE, category, page),
           // Only the exact text "true" turns offline reading on.
           offlineReading: () => this.storage.get(OFFLINE_NEWS_KEY) === 'true',
-          readSaved: () =>
-            this.sql
-              .open(OFFLINE_DB)
-              .then((db) => db.executeSql(SELECT_CATEGORY, [category]))
-              .then((result) => result.rows),
+          readSaved: () => {
+            read = this.sql.open(OFFLINE_DB).then((db) => readCategory(db, category));
+            return read.then((r) => r.first);
+          },
+          readAllSaved: () =>
+            (read ?? Promise.resolve({ all: Promise.resolve([]) })).then((r) => r.all),
           save: (row) => this._database.saveToSqlite(row),
         },
         () => this.cdr.markForCheck(),
