@@ -2,10 +2,12 @@
  * Starts the content server: `npm run serve`.
  *
  * Environment: PORT (8100), HOST (0.0.0.0), DB_FILE (server/data/corvane.sqlite),
- * WWW_DIR (www). A database without content is seeded on first start.
+ * WWW_DIR (www), PUSH_KEY (the push relay's send key; by default one kept in push.key beside
+ * the database). A database without content is seeded on first start.
  */
 import { buildServer } from './app';
 import { isSeeded, openDatabase } from './db';
+import { pushKeyFile, resolvePushKey } from './push';
 import { seed } from './seed';
 
 const port = Number(process.env['PORT'] ?? 8100);
@@ -25,7 +27,8 @@ if (!isSeeded(db)) {
 }
 
 async function main() {
-  const app = await buildServer({ db, wwwDir, logger: process.env['LOG'] === '1' });
+  const pushKey = resolvePushKey(process.env, dbFile);
+  const app = await buildServer({ db, wwwDir, pushKey, logger: process.env['LOG'] === '1' });
 
   let closing = false;
   async function shutdown(signal: string) {
@@ -52,6 +55,9 @@ async function main() {
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   console.log(`Corvane content server: http://localhost:${actualPort}/`);
+  if (!process.env['PUSH_KEY'] && dbFile !== ':memory:') {
+    console.log(`Push relay key: in ${pushKeyFile(dbFile)} (npm run push finds it there)`);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -11,6 +11,7 @@ import { providePlatformPorts } from '../platform/providers';
 import { provideIonic } from './ionic/provide';
 import { routes } from './routes';
 import { PreloadAfterFirstContent, provideStartup } from './startup';
+import { provideAppServiceWorker } from './service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -28,5 +29,6 @@ export const appConfig: ApplicationConfig = {
     provideStartup(),
     provideHttpClient(withFetch()),
     providePlatformPorts(),
+    provideAppServiceWorker(),
   ],
 };

@@ -15,7 +15,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { environment } from '../environments/environment';
 import { NetworkPort } from '../platform/network';
-import { PushPort } from '../platform/push';
+import { PushNotification, PushPort } from '../platform/push';
 import { SplashScreenPort } from '../platform/splash-screen';
 import { StatusBarPort } from '../platform/status-bar';
 import { KeyValueStorage, OFFLINE_NEWS_KEY, switchIsOn, switchText } from '../platform/storage';
@@ -24,6 +24,7 @@ import { registerShellIcons } from './icons';
 import { MenuEntry, menuPages } from './menu';
 import { registerMenuIcons } from './menu-icons';
 import { Navigator } from './navigator.service';
+import { notificationTarget } from './push-routing';
 import { ScreenName } from './screens';
 import { StartupSignal } from './startup';
 
@@ -125,17 +126,30 @@ export class AppRoot {
   }
 
   initPush(): void {
+    this.push.begin(environment.pushAppId, environment.pushSenderId);
+    this.push.inFocusDisplay('in-app-alert');
+    this.push.received().subscribe(() => undefined);
+    // A notification opened before set-up has ended (the one that started the app) waits
+    // for it, and then opens over the tabs like any other.
+    let setUp = false;
+    const waiting: PushNotification[] = [];
+    this.push.opened().subscribe((notification) => {
+      if (setUp) this.openNotification(notification);
+      else waiting.push(notification);
+    });
     void this.push
-      .setUp({
-        appId: environment.pushAppId,
-        senderId: environment.pushSenderId,
-        opened: (data) => {
-          if (data?.type === 'post') void this.nav.push('NewsDetailPage', { item: data.main_data });
-          else if (data?.type === 'content')
-            void this.nav.push('PushcontentPage', { item: data.main_data });
-        },
-      })
-      .catch(logDebug);
+      .end()
+      .catch(logDebug)
+      .then(() => {
+        setUp = true;
+        for (const notification of waiting.splice(0)) this.openNotification(notification);
+      });
+  }
+
+  /** Opens a notification's screen on the root stack, over whatever it shows. */
+  private openNotification(notification: PushNotification): void {
+    const target = notificationTarget(notification.data);
+    if (target) void this.nav.push(target.screen, { item: target.item });
   }
 
   private initOfflineFlag(): void {

@@ -17,6 +17,7 @@ import { KeyValueStorage, OFFLINE_NEWS_KEY } from '../../platform/storage';
 import { CorvaneService } from '../../services/corvane.service';
 import { CategoryFeed, FEED_PAGE_SIZE, FeedFooter, FeedState } from '../../services/feed';
 import { Post } from '../../services/models';
+import { PictureCache } from '../../services/picture-cache';
 import { OFFLINE_DB, PostDatabase, SavedRead, readCategory } from '../../services/post-database';
 
 addIcons({ bookmarkOutline, eyeOutline, shareSocialOutline, refresh });
@@ -62,6 +63,7 @@ export class NewstabPage implements OnInit, FeedState {
   // Held from creation on: the store queues its table creation before this feed's read.
   private readonly _database = inject(PostDatabase);
   private readonly sharePort = inject(SharePort);
+  private readonly pictures = inject(PictureCache);
   private readonly navigator = inject(Navigator);
   private readonly cdr = inject(ChangeDetectorRef);
 
@@ -94,7 +96,11 @@ export class NewstabPage implements OnInit, FeedState {
           },
           readAllSaved: () =>
             (read ?? Promise.resolve({ all: Promise.resolve([]) })).then((r) => r.all),
-          save: (row) => this._database.saveToSqlite(row),
+          save: (row) => {
+            this._database.saveToSqlite(row);
+            // A saved article is read offline with its picture.
+            this.pictures.keep(row.image);
+          },
         },
         () => this.cdr.markForCheck(),
       );
