@@ -72,10 +72,49 @@ hostileReplyTests('the add-comment dialog', {
     await dialog.getByRole('button', { name: 'Comment', exact: true }).click();
   },
   screen: (page) => page.locator('comment-modal'),
-  // No reply here says "success": the dialog stays, with what was typed, ready to send again.
-  usable: async (page) => {
+  // Only a reply that says "success" closes the dialog; any other leaves it with what was
+  // typed, ready to send again.
+  usable: async (page, reply) => {
     const dialog = page.locator('comment-modal');
+    if ((reply.body as { status?: unknown } | null)?.status === 'success') {
+      await expect(page.getByText('Your Comment has been Added')).toBeVisible();
+      await expect(dialog).toHaveCount(0);
+      return;
+    }
+    // The reply has been dealt with once its note is up; the dialog is still there after it.
+    await expect(page.getByText('Your comment could not be sent. Please try again.')).toBeVisible();
+    await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('textbox', { name: 'Comment', exact: true })).toHaveValue('Kept');
     await expect(dialog.getByRole('button', { name: 'Comment', exact: true })).toBeEnabled();
+  },
+});
+
+hostileReplyTests('the contact form', {
+  api: /^\/api\/contact$/,
+  open: async (page) => {
+    await page.goto('/contact');
+    const form = page.locator('page-contact');
+    for (const [name, value] of [
+      ['Name', 'Ann'],
+      ['Email', 'ann@example.com'],
+      ['Phone', '0101'],
+      ['Comment', 'Kept'],
+    ]) {
+      await form.getByRole('textbox', { name, exact: true }).fill(value);
+    }
+    await form.getByRole('button', { name: 'Comment', exact: true }).click();
+  },
+  screen: (page) => page.locator('page-contact'),
+  // Only the bare text "success" brings the alert; the fields stay, ready to send again.
+  usable: async (page, reply) => {
+    const form = page.locator('page-contact');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toHaveCount(reply.body === 'success' ? 1 : 0);
+    if (reply.body === 'success') {
+      await alert.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+      await expect(alert).toHaveCount(0);
+    }
+    await expect(form.getByRole('textbox', { name: 'Comment', exact: true })).toHaveValue('Kept');
+    await expect(form.getByRole('button', { name: 'Comment', exact: true })).toBeEnabled();
   },
 });

@@ -39,6 +39,14 @@ export class Navigator implements NavStack {
     return this.navCtrl.navigateForward(screenUrl(screen, params), { state: params });
   }
 
+  /**
+   * Pushes the screen of one record known only by its id, as a typed address opens it: no
+   * record is handed over, so the screen takes everything from the record it fetches.
+   */
+  pushAddress(screen: ScreenName, id: string | number): Promise<boolean> {
+    return this.navCtrl.navigateForward(screenUrl(screen, { item: { id } }), { state: {} });
+  }
+
   /** Empties the root stack and shows the screen as its only entry. */
   async setRoot(screen: ScreenName, params: NavParams = {}): Promise<boolean> {
     if (screen === 'TabsPage') {

@@ -1,3 +1,5 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
 import {
   CommentList,
   Comment,
@@ -150,6 +152,8 @@ export const decodeGuide = (value: unknown): GuideEntry[] =>
 /** Null or false is the server's "nothing matched" and is kept as it came. */
 export function decodeSearch(value: unknown): Post[] | null | false {
   if (value === null || value === false) return value;
+  // Zero and an empty text are the search's other ways of saying that nothing matched.
+  if (value === 0 || value === '') return null;
   return decodePosts(value);
 }
 
@@ -171,3 +175,21 @@ export function decodeStatusReply(value: unknown): StatusReply {
 /** One pushed page; `undefined` when the reply is not a page with an id. */
 export const decodePushedContent = (value: unknown): PushedContent | undefined =>
   withId(record<PushedContent>(value, PUSHED_CONTENT));
+
+/** Longest server reason shown to the reader; a longer one is cut. */
+const MAX_REASON = 200;
+
+/**
+ * The reason the server gave for refusing a request (a 4xx status whose JSON body has a
+ * `message`), as one line of plain text; `undefined` for any other failure, where the
+ * reader can only be asked to try again.
+ */
+export function refusalReason(err: unknown): string | undefined {
+  if (!(err instanceof HttpErrorResponse) || err.status < 400 || err.status >= 500) {
+    return undefined;
+  }
+  const message = isRecord(err.error) ? asText(err.error['message']) : undefined;
+  const line = message?.replace(/\s+/g, ' ').trim();
+  if (!line) return undefined;
+  return line.length > MAX_REASON ? `${line.slice(0, MAX_REASON - 1)}…` : line;
+}

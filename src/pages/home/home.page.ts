@@ -23,6 +23,7 @@ import { register as registerSwiper } from 'swiper/element/bundle';
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
 import { Navigator } from '../../app/navigator.service';
 import { BannerAdsPort } from '../../platform/banner-ads';
+import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';
 import { Post, Show } from '../../services/models';
 import { SlideShowDirective } from './slide-show.directive';
@@ -68,10 +69,13 @@ export class HomePage implements OnInit {
   ent_loader?: number;
   sport_loader?: number;
   m_reload?: number;
+  /** The shows request failed while the phone had no connection: said beside "Reload". */
+  offline = false;
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
   private readonly bannerAds = inject(BannerAdsPort);
+  private readonly network = inject(NetworkPort);
   // The app runs without zone.js: replies arriving outside a template event must ask for
   // the view to be refreshed.
   private readonly cdr = inject(ChangeDetectorRef);
@@ -89,6 +93,7 @@ export class HomePage implements OnInit {
   /** Repeats every request, keeping what is shown until each new answer replaces it. */
   allReload(): void {
     this.m_reload = 0;
+    this.offline = false;
     this.shows_loader = 1;
     this.ent_loader = 1;
     this.sport_loader = 1;
@@ -111,11 +116,17 @@ export class HomePage implements OnInit {
           this.shows_loader = 0;
           this.shows = result;
         }),
-      error: () =>
+      error: () => {
         this.update(() => {
           this.shows_loader = 0;
           this.m_reload = 1;
-        }),
+        });
+        // A status that cannot be read says nothing either way: no note.
+        this.network.connected().then(
+          (connected) => this.update(() => (this.offline = !connected)),
+          () => undefined,
+        );
+      },
     });
   }
 

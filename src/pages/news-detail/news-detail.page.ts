@@ -25,7 +25,8 @@ import { Navigator } from '../../app/navigator.service';
 import { environment } from '../../environments/environment';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { SharePort } from '../../platform/share';
-import { CorvaneService } from '../../services/corvane.service';
+import { articleIdOfLink } from '../../services/article-link';
+import { BASE_URL, CorvaneService } from '../../services/corvane.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
 import { Post } from '../../services/models';
 
@@ -83,6 +84,7 @@ export class NewsDetailPage implements AfterViewInit {
   private readonly bannerAds = inject(BannerAdsPort);
   private readonly platform = inject(Platform);
   private readonly sanitizer = inject(HtmlSanitizer);
+  private readonly baseUrl = inject(BASE_URL);
   // Without zone.js, replies arriving outside a template event must ask for a refresh.
   private readonly cdr = inject(ChangeDetectorRef);
   private shownContent?: string;
@@ -188,6 +190,23 @@ export class NewsDetailPage implements AfterViewInit {
 
   viewNewsDetails(post: Post): void {
     void this.navigator.push('NewsDetailPage', { item: post });
+  }
+
+  /**
+   * A tap in the body. A link to one of the station's own articles opens it here, as its
+   * address would; every other link keeps its way out to the phone's browser.
+   */
+  bodyClick(event: MouseEvent): void {
+    if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const link = (event.target as Element | null)?.closest?.('a[href], area[href]');
+    const href = link?.getAttribute('href');
+    if (!href) return;
+    const id = articleIdOfLink(href, this.baseUrl, environment.websiteAddress);
+    if (id === undefined) return;
+    event.preventDefault();
+    // A link to the article already shown has nowhere to go.
+    if (id === String(this.item?.id)) return;
+    void this.navigator.pushAddress('NewsDetailPage', id);
   }
 
   shareItem(): void {
