@@ -35,7 +35,7 @@ import {
                takes the menu button's place (see styles.scss). -->
           <ion-back-button defaultHref="/tabs/home"></ion-back-button>
           <ion-menu-button menu="menu-material" aria-label="Menu">
-            <ion-icon name="menu"></ion-icon>
+            <ion-icon name="menu" aria-hidden="true"></ion-icon>
           </ion-menu-button>
         </ion-buttons>
         @if (logo()) {
@@ -51,6 +51,7 @@ import {
               <ion-icon
                 slot="icon-only"
                 [name]="ios ? 'ios-search-outline' : 'md-search'"
+                aria-hidden="true"
               ></ion-icon>
             </ion-button>
           </ion-buttons>

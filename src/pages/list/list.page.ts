@@ -46,7 +46,8 @@ interface Slot {
         </div>
       }
       @if (slots().length > 0) {
-        <ion-list class="guide-list">
+        <!-- Focusable, so a keyboard can scroll a day with nothing else to focus in it. -->
+        <ion-list class="guide-list" tabindex="0" aria-label="Programmes">
           @for (slot of slots(); track $index) {
             <ion-item class="guide-row">
               <ion-thumbnail slot="start">
