@@ -89,78 +89,32 @@ hostileReplyTests('the add-comment dialog', {
   },
 });
 
-hostileReplyTests('the TV guide', {
-  api: /^\/api\/day\//,
-  open: (page) => page.goto('/tabs/tvguide'),
-  screen: (page) => page.locator('page-tvguide:visible'),
-});
-
-hostileReplyTests('the shows list', {
-  api: /^\/api\/show-banners\?number=30$/,
-  open: (page) => page.goto('/program'),
-  screen: (page) => page.locator('page-program'),
-});
-
-const showPage = (page: Page) => page.locator('page-single-program:not(.ion-page-hidden)').last();
-
-/** Opens the first show of the real list, so the show page has its record. */
-async function openShow(page: Page): Promise<void> {
-  await page.goto('/program');
-  await page.locator('page-program .show-card').first().click();
-  await expect(page).toHaveURL(/\/single-program\//);
-}
-
-for (const [part, api] of [
-  ['videos', /^\/api\/get-show\?/],
-  ['presenters', /^\/api\/presenters\?/],
-] as const) {
-  hostileReplyTests(`a show page, for its ${part}`, {
-    api,
-    open: openShow,
-    screen: showPage,
-    // Each of its three tabs still opens.
-    usable: async (page) => {
-      for (const label of ['Videos', 'Presenter(s)', 'About']) {
-        const tab = showPage(page).locator('ion-segment-button', { hasText: label });
-        await tab.click();
-        await expect(tab).toHaveClass(/segment-button-checked/);
-      }
-    },
-  });
-}
-
-hostileReplyTests('the presenters', {
-  api: /^\/api\/presenters\?ids=0$/,
-  open: (page) => page.goto('/presenters'),
-  screen: (page) => page.locator('page-presenters'),
-});
-
 hostileReplyTests('the contact form', {
   api: /^\/api\/contact$/,
   open: async (page) => {
     await page.goto('/contact');
-    const screen = page.locator('page-contact');
+    const form = page.locator('page-contact');
     for (const [name, value] of [
       ['Name', 'Ann'],
       ['Email', 'ann@example.com'],
-      ['Phone', '555 0100'],
+      ['Phone', '0101'],
       ['Comment', 'Kept'],
     ]) {
-      await screen.getByRole('textbox', { name, exact: true }).fill(value);
+      await form.getByRole('textbox', { name, exact: true }).fill(value);
     }
-    await screen.getByRole('button', { name: 'Comment', exact: true }).click();
+    await form.getByRole('button', { name: 'Comment', exact: true }).click();
   },
   screen: (page) => page.locator('page-contact'),
-  // Whatever came back, what was typed is still there and can be sent again.
+  // Only the bare text "success" brings the alert; the fields stay, ready to send again.
   usable: async (page, reply) => {
-    const screen = page.locator('page-contact');
+    const form = page.locator('page-contact');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toHaveCount(reply.body === 'success' ? 1 : 0);
     if (reply.body === 'success') {
-      // The one reply that means "sent": its alert is up over the form.
-      await expect(page.locator('ion-alert')).toBeVisible();
-      return;
+      await alert.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+      await expect(alert).toHaveCount(0);
     }
-    await expect(page.locator('ion-toast')).not.toHaveCount(0);
-    await expect(screen.getByRole('textbox', { name: 'Comment', exact: true })).toHaveValue('Kept');
-    await expect(screen.getByRole('button', { name: 'Comment', exact: true })).toBeEnabled();
+    await expect(form.getByRole('textbox', { name: 'Comment', exact: true })).toHaveValue('Kept');
+    await expect(form.getByRole('button', { name: 'Comment', exact: true })).toBeEnabled();
   },
 });

@@ -113,7 +113,10 @@ test('tapping any button changes nothing and opens nothing', async ({ page }) =>
   await openSocialMedia(page);
   const before = await screen(page).innerHTML();
   const requests: string[] = [];
-  page.on('request', (r) => requests.push(r.url()));
+  // The notification relay's stream reconnects on its own schedule; it is not the buttons' doing.
+  page.on('request', (r) => {
+    if (!r.url().includes('/api/push/stream')) requests.push(r.url());
+  });
   const popups: unknown[] = [];
   page.context().on('page', (p) => popups.push(p));
 

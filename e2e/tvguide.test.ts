@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
 
 import { GUIDE_ODD_BGCOLORS } from '../server/seed';
 import { expect, test } from './fixtures';
@@ -130,11 +130,11 @@ test('a day without programmes shows neither rows nor a message', async ({ page 
   await page.clock.setFixedTime(at(MONDAY));
   await page.goto('/tabs/tvguide');
   const monday = day(page, 'Monday');
-  await expect(monday.locator('ion-content')).toBeVisible();
+  await expect(monday.locator('.day-scroll')).toBeVisible();
   await expect(monday.locator('ion-spinner')).toHaveCount(0);
   await expect(rows(monday)).toHaveCount(0);
   await expect(monday.locator('.load-failed')).toHaveCount(0);
-  await expect(monday.locator('ion-content')).toHaveText('');
+  await expect(monday.locator('.day-scroll')).toHaveText('');
 });
 
 test('a failed day says so in its tab and loads on "Try again"; the other days are unaffected', async ({
@@ -209,6 +209,42 @@ test('a slot without a usable colour gets an uncoloured box; a value cannot add 
     'background-color',
     'rgba(0, 0, 0, 0)',
   );
+});
+
+/** A real finger on the screen: touches go through the browser's own input handling. */
+async function swipe(cdp: CDPSession, page: Page, fromX: number, toX: number, y = 500) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: fromX, y }],
+  });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const x = Math.round(fromX + ((toX - fromX) * i) / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const menuOpen = (page: Page) =>
+  page.locator('ion-menu').evaluate((el) => el.classList.contains('show-menu'));
+
+test('a swipe changes the day; one from the left edge opens the side menu instead', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(at(WEDNESDAY));
+  await page.goto('/tabs/tvguide');
+  await expect(rows(day(page, 'Wednesday')).first()).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+
+  await swipe(cdp, page, 320, 60);
+  await expect.poll(() => selectedTab(page)).toBe('THURSDAY');
+  await expect(day(page, 'Thursday')).toBeInViewport({ ratio: 0.9 });
+
+  await swipe(cdp, page, 8, 300);
+  await expect.poll(() => menuOpen(page)).toBe(true);
+  expect(await selectedTab(page)).toBe('THURSDAY');
+  await expect(day(page, 'Thursday')).toBeInViewport({ ratio: 0.9 });
 });
 
 test.describe('search', () => {

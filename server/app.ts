@@ -28,6 +28,10 @@ export interface BuildServerOptions {
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DEFAULT_WWW_DIR = join(REPO_ROOT, 'www');
 
+/** The service worker's own files, which name every other file of a build. */
+const SERVICE_WORKER_FILES =
+  /^\/(ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js)$/;
+
 /** Form posts are small; anything larger is refused before it is parsed. */
 export const BODY_LIMIT = 16 * 1024;
 
@@ -179,6 +183,14 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         row.content.replaceAll('{{origin}}', origin),
       ),
     );
+  });
+
+  // Browsers must ask for the service worker's files anew each time, or a new build would go
+  // unnoticed; the static plugin's own cache header is set after its setHeaders runs.
+  app.addHook('onSend', async (request, reply) => {
+    if (SERVICE_WORKER_FILES.test(request.url.split('?')[0]!)) {
+      reply.header('cache-control', 'no-cache');
+    }
   });
 
   await app.register(fastifyStatic, {

@@ -14,6 +14,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 
 import { providePlatformPorts } from '../platform/providers';
 import { routes } from './routes';
+import { provideAppServiceWorker } from './service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -29,5 +30,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(withFetch()),
     providePlatformPorts(),
+    provideAppServiceWorker(),
   ],
 };

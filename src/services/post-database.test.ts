@@ -229,6 +229,24 @@ describe('PostDatabase', () => {
       expect(await storedRows()).toEqual([]);
     });
 
+    it('replaces a file that is not SQLite, so that saves and the feed read work', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const memory = new MemorySqlDatabase();
+      memory.putFile(OFFLINE_DB.name, new Uint8Array(new TextEncoder().encode('x'.repeat(4096))));
+      usePort(memory);
+
+      const store = TestBed.inject(PostDatabase);
+      store.saveToSqlite(post(3, { category_id: 'sports' }));
+      await settle();
+      const rows = await query(SELECT_CATEGORY, ['sports']);
+      expect(rows.map(postFromOfflineRow)).toEqual([expect.objectContaining({ id: 3 })]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(memory.fileNames()).toEqual([
+        expect.stringContaining(`${OFFLINE_DB.name}.unreadable-`),
+      ]);
+      warn.mockRestore();
+    });
+
     it('logs a database that cannot be opened, at creation and at each save', async () => {
       const broken: SqlDatabasePort = {
         open: () => Promise.reject(new Error('no storage')),

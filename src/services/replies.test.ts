@@ -244,6 +244,10 @@ describe('every reply is decoded before a caller sees it', () => {
     expect(await firstValueFrom(service.searchNews('x', 1))).toBeNull();
     replyWith(false);
     expect(await firstValueFrom(service.searchNews('x', 1))).toBe(false);
+    for (const none of [0, '']) {
+      replyWith(none);
+      expect(await firstValueFrom(service.searchNews('x', 1))).toBeNull();
+    }
     replyWith({ results: [] });
     expect(await firstValueFrom(service.searchNews('x', 1))).toEqual([]);
 

@@ -152,6 +152,8 @@ export const decodeGuide = (value: unknown): GuideEntry[] =>
 /** Null or false is the server's "nothing matched" and is kept as it came. */
 export function decodeSearch(value: unknown): Post[] | null | false {
   if (value === null || value === false) return value;
+  // Zero and an empty text are the search's other ways of saying that nothing matched.
+  if (value === 0 || value === '') return null;
   return decodePosts(value);
 }
 

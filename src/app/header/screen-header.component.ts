@@ -50,8 +50,8 @@ import {
             <ion-button color="royal" aria-label="Search" (click)="searchTap.emit()">
               <ion-icon
                 slot="icon-only"
-                [name]="ios ? 'ios-search-outline' : 'md-search'"
                 aria-hidden="true"
+                [name]="ios ? 'ios-search-outline' : 'md-search'"
               ></ion-icon>
             </ion-button>
           </ion-buttons>

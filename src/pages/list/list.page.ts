@@ -1,6 +1,5 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -30,9 +29,11 @@ interface Slot {
  */
 @Component({
   selector: 'page-list',
-  imports: [IonContent, IonSpinner, IonList, IonItem, IonThumbnail, IonLabel, IonButton, IonIcon],
+  imports: [IonSpinner, IonList, IonItem, IonThumbnail, IonLabel, IonButton, IonIcon],
   template: `
-    <ion-content>
+    <!-- Its own scrolling box, reachable by keyboard so that the rows can be scrolled
+         without a pointer: the rows themselves take no focus. -->
+    <div class="day-scroll" tabindex="0">
       @if (loader() === 1) {
         <div class="loader"><ion-spinner aria-label="Loading"></ion-spinner></div>
       }
@@ -46,8 +47,7 @@ interface Slot {
         </div>
       }
       @if (slots().length > 0) {
-        <!-- Focusable, so a keyboard can scroll a day with nothing else to focus in it. -->
-        <ion-list class="guide-list" tabindex="0" aria-label="Programmes">
+        <ion-list class="guide-list">
           @for (slot of slots(); track $index) {
             <ion-item class="guide-row">
               <ion-thumbnail slot="start">
@@ -68,7 +68,7 @@ interface Slot {
           }
         </ion-list>
       }
-    </ion-content>
+    </div>
   `,
   styleUrl: './list.page.scss',
 })
@@ -115,15 +115,12 @@ export class ListPage implements OnInit {
   }
 
   private setItems(result: GuideEntry[]): void {
-    const list = Array.isArray(result) ? result : [];
-    this.items.set(list);
+    this.items.set(result);
     this.slots.set(
-      list
-        .filter((entry) => entry !== null && typeof entry === 'object')
-        .map((entry) => {
-          const colour = guideColour(entry.bgcolor);
-          return { entry, colour, dark: needsDarkCode(colour) };
-        }),
+      result.map((entry) => {
+        const colour = guideColour(entry.bgcolor);
+        return { entry, colour, dark: needsDarkCode(colour) };
+      }),
     );
   }
 }

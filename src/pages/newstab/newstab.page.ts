@@ -19,6 +19,7 @@ import { KeyValueStorage, OFFLINE_NEWS_KEY } from '../../platform/storage';
 import { CorvaneService } from '../../services/corvane.service';
 import { CategoryFeed, FEED_PAGE_SIZE, FeedFooter, FeedState } from '../../services/feed';
 import { Post } from '../../services/models';
+import { PictureCache } from '../../services/picture-cache';
 import { OFFLINE_DB, PostDatabase, SELECT_CATEGORY } from '../../services/post-database';
 
 addIcons({ bookmarkOutline, eyeOutline, shareSocialOutline, refresh });
@@ -64,6 +65,7 @@ export class NewstabPage implements OnInit, FeedState {
   // Held from creation on: the store queues its table creation before this feed's read.
   private readonly _database = inject(PostDatabase);
   private readonly sharePort = inject(SharePort);
+  private readonly pictures = inject(PictureCache);
   private readonly navigator = inject(Navigator);
   private readonly cdr = inject(ChangeDetectorRef);
 
@@ -93,7 +95,11 @@ export class NewstabPage implements OnInit, FeedState {
               .open(OFFLINE_DB)
               .then((db) => db.executeSql(SELECT_CATEGORY, [category]))
               .then((result) => result.rows),
-          save: (row) => this._database.saveToSqlite(row),
+          save: (row) => {
+            this._database.saveToSqlite(row);
+            // A saved article is read offline with its picture.
+            this.pictures.keep(row.image);
+          },
         },
         () => this.cdr.markForCheck(),
       );

@@ -170,7 +170,7 @@ export class PresentersPage implements OnInit {
     this.corvaneService.getPresenters(ALL_PRESENTERS).subscribe({
       next: (result) => {
         this.loader.set(0);
-        this.posts.set(Array.isArray(result) ? result : []);
+        this.posts.set(result);
       },
       error: () => {
         this.loader.set(0);

@@ -118,7 +118,7 @@ export class ProgramPage implements OnInit {
     this.corvaneService.getShowsBanners(SHOWS_COUNT).subscribe({
       next: (result) => {
         this.loader.set(0);
-        this.posts.set(Array.isArray(result) ? result : []);
+        this.posts.set(result);
       },
       error: () => {
         this.loader.set(0);

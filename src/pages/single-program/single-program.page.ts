@@ -84,7 +84,7 @@ export class SingleProgramPage {
     this.corvaneService.getVideos(slug).subscribe({
       next: (result) => {
         this.videosFailed.set(false);
-        this.posts.set(Array.isArray(result) ? result : []);
+        this.posts.set(result);
       },
       error: () => this.videosFailed.set(true),
     });
@@ -96,7 +96,7 @@ export class SingleProgramPage {
     this.corvaneService.getPresenters(host).subscribe({
       next: (result) => {
         this.presentersFailed.set(false);
-        this.presenters.set(Array.isArray(result) ? result : []);
+        this.presenters.set(result);
       },
       error: () => this.presentersFailed.set(true),
     });
