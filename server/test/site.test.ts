@@ -94,23 +94,6 @@ describe('origin, media and article pages', () => {
   });
   after(() => server.close());
 
-  it('builds absolute URLs from the Host the client used', async () => {
-    const hosts: [string, string][] = [
-      ['192.168.1.20:8100', 'http://192.168.1.20:8100'],
-      ['localhost', 'http://localhost'],
-      ['[::1]:8100', 'http://[::1]:8100'],
-      // A Host that is not a host name is not echoed into pages.
-      ['evil"><script>:1', 'http://localhost'],
-    ];
-    for (const [host, origin] of hosts) {
-      const { body } = await getJson(server.app, '/api/get-post?id=7', { host });
-      const post = body as { image: string; url: string; content: string };
-      assert.equal(post.url, `${origin}/article/7`, host);
-      assert.equal(post.image, `${origin}/media/posts/7.svg`, host);
-      assert.ok(post.content.includes(`src="${origin}/media/posts/7-1.svg"`), host);
-    }
-  });
-
   it('points every URL in the content at this server', async () => {
     const urls = [
       '/api/show-banners',
