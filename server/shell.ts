@@ -13,36 +13,24 @@ import type { FastifyReply } from 'fastify';
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 /**
- * The policy for one index.html. The build inlines a few small scripts of its own (such as the
- * stylesheet's onload="this.media='all'"); they are allowed by their hashes, so the policy
- * follows the build without allowing inline script in general.
+ * The policy for one index.html. Inline scripts of the build, if any, are allowed by their
+ * hashes, so the policy follows the build without allowing inline script in general.
+ *
+ * Event-handler attributes are let through (script-src-attr). Chromium reports every handler
+ * it merely parses, even in the sanitiser's inert document where nothing runs, so a strict
+ * rule would log a violation for each handler of each hostile body; keeping handlers out of
+ * article bodies is the sanitiser's work. The build's stylesheet loads with one, too
+ * (onload="this.media='all'").
  */
 export function shellPolicy(indexHtml: string): string {
   const inline = new Set<string>();
   for (const match of indexHtml.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
     inline.add(sha256(match[1]!));
   }
-  let handlers = false;
-  for (const match of indexHtml.matchAll(/\son[a-z]+\s*=\s*(?:"([^"]*)"|'([^']*)')/gi)) {
-    handlers = true;
-    inline.add(
-      sha256(
-        (match[1] ?? match[2]!)
-          .replace(/&#39;|&apos;/g, "'")
-          .replace(/&quot;/g, '"')
-          .replace(/&amp;/g, '&'),
-      ),
-    );
-  }
-  const scripts = [
-    "'self'",
-    "'wasm-unsafe-eval'",
-    ...(handlers ? ["'unsafe-hashes'"] : []),
-    ...inline,
-  ];
   return [
     "default-src 'self'",
-    `script-src ${scripts.join(' ')}`,
+    `script-src ${["'self'", "'wasm-unsafe-eval'", ...inline].join(' ')}`,
+    "script-src-attr 'unsafe-inline'",
     "worker-src 'self'",
     // Angular and Ionic set styles at run time.
     "style-src 'self' 'unsafe-inline'",
