@@ -14,39 +14,17 @@ import { networkInterfaces } from 'node:os';
 
 import { buildServer } from './app';
 import { isSeeded, openDatabase } from './db';
-import { DEFAULT_GUARDS } from './guards';
-import { parseOrigins } from './origin';
+import { readSettings, type Settings } from './settings';
 import { seed } from './seed';
 
-const env = (name: string): string | undefined => process.env[name] || undefined;
-
-function fail(message: string): never {
-  console.error(message);
+let settings: Settings;
+try {
+  settings = readSettings(process.env);
+} catch (error) {
+  console.error((error as Error).message);
   process.exit(1);
 }
-
-function wholeNumber(name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const raw = env(name);
-  const value = raw === undefined ? fallback : /^\d+$/.test(raw.trim()) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(value) || value > max) {
-    fail(
-      `${name} must be a whole number${max < Number.MAX_SAFE_INTEGER ? ` up to ${max}` : ''}, not "${raw}"`,
-    );
-  }
-  return value;
-}
-
-const port = wholeNumber('PORT', 8100, 65535);
-const host = env('HOST') ?? '127.0.0.1';
-const dbFile = env('DB_FILE') ?? 'server/data/corvane.sqlite';
-const wwwDir = env('WWW_DIR') ?? 'www';
-const postsPerMinute = wholeNumber('POSTS_PER_MINUTE', DEFAULT_GUARDS.postsPerMinute);
-let publicOrigins: string[] = [];
-try {
-  publicOrigins = parseOrigins(env('PUBLIC_ORIGIN'));
-} catch (error) {
-  fail(`PUBLIC_ORIGIN: ${(error as Error).message}`);
-}
+const { port, host, dbFile, wwwDir, publicOrigins, postsPerMinute } = settings;
 
 const db = openDatabase(dbFile);
 if (!isSeeded(db)) {
@@ -67,7 +45,7 @@ async function main() {
   const app = await buildServer({
     db,
     wwwDir,
-    logger: process.env['LOG'] === '1',
+    logger: settings.log,
     publicOrigins,
     guards: { postsPerMinute },
   });
