@@ -10,6 +10,9 @@ const config = {
     // no mixed-content block for a plain-HTTP content server from the https web view origin.
     CapacitorHttp: { enabled: true },
     SplashScreen: { launchAutoHide: false },
+    // A notification arriving while the app is in front shows as the app's own alert, not as
+    // a system banner as well.
+    PushNotifications: { presentationOptions: ['badge'] },
   },
 };
 

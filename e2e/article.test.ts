@@ -54,7 +54,7 @@ async function goBack(page: Page): Promise<void> {
 
 const SECTIONS = [
   { from: 'Latest News', api: '/api/news?', target: '.latest-card' },
-  { from: 'Entertainment News', api: 'category=entertainment', target: '.ent-card:not(.empty)' },
+  { from: 'Entertainment News', api: 'category=entertainment', target: '.ent-card' },
   { from: 'Sport News', api: 'category=sports', target: '.sport-cell' },
 ];
 
@@ -63,10 +63,12 @@ for (const s of SECTIONS) {
     page,
   }) => {
     const records = await openHome(page, s.api);
-    const record = (s.target.includes('ent-card') ? records.filter((r) => r.image) : records)[2];
+    // One with a picture past the first, so that the header picture has something to show.
+    const index = records.findIndex((r, i) => i >= 2 && r.image);
+    const record = records[index];
     const getPost = page.waitForRequest((r) => r.url().includes('/api/get-post?'));
     const getRelated = page.waitForResponse((r) => r.url().includes('/api/get-related?'));
-    await home(page).locator(s.target).nth(2).click();
+    await home(page).locator(s.target).nth(index).click();
 
     await expect(page).toHaveURL(new RegExp(`/news-detail/${record.id}$`));
     expect(new URL((await getPost).url()).searchParams.get('id')).toBe(String(record.id));
@@ -338,4 +340,41 @@ test.describe('sharing without the Web Share API', () => {
     await expect(page).toHaveURL(new RegExp(`/news-detail/${record.id}$`));
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
+});
+
+test('links in the body: the station’s own articles open in the app, other links outside', async ({
+  page,
+  context,
+  request,
+}) => {
+  const target = (await (await request.get('/api/get-post?id=3')).json()) as PostRecord;
+  await page.route(GET_POST, async (route) => {
+    const post = (await (await route.fetch()).json()) as PostRecord;
+    if (post.id === 1) {
+      const origin = new URL(route.request().url()).origin;
+      post.content +=
+        `<p><a href="/article/3">Relative link</a> <a href="${origin}/article/3">Full link</a>` +
+        ' <a href="https://elsewhere.example/story">Elsewhere</a></p>';
+    }
+    await route.fulfill({ json: post });
+  });
+  await context.route('https://elsewhere.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Elsewhere</title>' }),
+  );
+  await page.goto('/news-detail/1');
+
+  for (const name of ['Relative link', 'Full link']) {
+    await article(page).getByRole('link', { name }).click();
+    await expect(page).toHaveURL(/\/news-detail\/3$/);
+    await expect(heading(page)).toHaveText(target.title);
+    // Opened by its address: the fetched record gives the date line too.
+    await expect(dateLine(page)).toHaveText(target.post_date_added);
+    await goBack(page);
+    await expect(page).toHaveURL(/\/news-detail\/1$/);
+  }
+
+  const popup = context.waitForEvent('page');
+  await article(page).getByRole('link', { name: 'Elsewhere' }).click();
+  expect((await popup).url()).toBe('https://elsewhere.example/story');
+  await expect(page).toHaveURL(/\/news-detail\/1$/);
 });

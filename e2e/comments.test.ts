@@ -218,19 +218,51 @@ test('a failed post keeps the dialog and what was typed, and says it was not sen
   await expect(dialog(page).getByRole('button', { name: 'Comment', exact: true })).toBeEnabled();
 });
 
-test('blank-only fields are sent; the server refuses them and the dialog stays', async ({
+// The server's own reason for a refusal says what to mend, where "try again" would not help.
+const REFUSALS = [
+  {
+    what: 'blank-only fields are sent as typed',
+    values: ['   ', '  ', ' '],
+    reason: '"name" must not be blank',
+  },
+  {
+    what: 'an e-mail address the server will not take',
+    values: ['Ada', 'ada at example', 'Well said'],
+    reason: '"email" must be an email address',
+  },
+] as const;
+
+for (const [i, r] of REFUSALS.entries()) {
+  test(`${r.what}: the server's reason shows and the dialog stays`, async ({ page }) => {
+    await openComments(page, COMMENTED[5 + i * 2]);
+    await openDialog(page);
+    await fillDialog(page, ...r.values);
+    const reply = page.waitForResponse((res) => res.url().includes('/api/add-comment?'));
+    await submit(page);
+    expect((await reply).status()).toBe(400);
+    await expect
+      .poll(() => toasts(page))
+      .toEqual([{ message: `Your comment was not accepted: ${r.reason}`, duration: 3000 }]);
+    await expect(dialog(page)).toBeVisible();
+    await expect(field(page, 'Email')).toHaveValue(r.values[1]);
+  });
+}
+
+test('a reply that does not say "success" keeps the dialog and what was typed', async ({
   page,
 }) => {
-  await openComments(page, COMMENTED[5]);
+  await page.route('**/api/add-comment?*', (route) =>
+    route.fulfill({ json: { status: 'pending' } }),
+  );
+  await openComments(page, COMMENTED[4]);
   await openDialog(page);
-  await fillDialog(page, '   ', '  ', ' ');
-  const reply = page.waitForResponse((r) => r.url().includes('/api/add-comment?'));
+  await fillDialog(page, 'Ada', 'ada@example.com', 'Held back');
   await submit(page);
-  expect((await reply).status()).toBe(400);
   await expect
     .poll(() => toasts(page))
     .toEqual([{ message: 'Your comment could not be sent. Please try again.', duration: 3000 }]);
   await expect(dialog(page)).toBeVisible();
+  await expect(field(page, 'Comment')).toHaveValue('Held back');
 });
 
 test('a double tap on "Comment" sends one comment', async ({ page }) => {

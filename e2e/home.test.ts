@@ -111,6 +111,28 @@ test('with every request failing only the header and "Reload" remain', async ({ 
   await expect(home(page).locator('ion-card, .sport-cell')).toHaveCount(0);
 });
 
+test('offline, "Reload" comes with a note saying so; a server failure online has none', async ({
+  page,
+  context,
+}) => {
+  const offlineNote = home(page).getByText('You are offline', { exact: true });
+  await page.route(HOME_API, (route) => route.fulfill({ status: 500, body: 'down' }));
+  await page.goto('/tabs/home');
+  await expect(reloadButton(page)).toBeVisible();
+  await settled(page);
+  await expect(offlineNote).toHaveCount(0);
+
+  // Every part of the app is in before the connection goes.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.unroute(HOME_API);
+  await page.route(HOME_API, (route) => route.abort('internetdisconnected'));
+  await reloadButton(page).click();
+  await expect(offlineNote).toBeVisible();
+  await expect(reloadButton(page)).toBeVisible();
+  await settled(page);
+});
+
 test('with only the news failing the shows and slides stay, without "Reload"', async ({ page }) => {
   await page.route(NEWS_API, (route) => route.abort());
   await page.goto('/tabs/home');
@@ -178,26 +200,26 @@ test('empty banner lists: no slide show, yet the shows heading and "More Shows"'
   await expect(home(page).locator('swiper-container')).toHaveCount(0);
 });
 
-test('an entertainment post without image gives an empty card that opens nothing', async ({
+test('an entertainment post without image is still a card with its title, and it opens', async ({
   page,
 }) => {
   const reply = page.waitForResponse((r) => r.url().includes('category=entertainment'));
   await page.goto('/tabs/home');
-  const posts = (await (await reply).json()) as { id: number; image: string }[];
+  const posts = (await (await reply).json()) as { id: number; title: string; image: string }[];
   const index = posts.findIndex((p) => NO_IMAGE_POST_IDS.includes(Number(p.id)));
   expect(index, 'the sample data has an image-less post among the newest four').toBeGreaterThan(-1);
   expect(posts[index].image).toBe('');
 
   const cards = home(page).locator('.ent-card');
   await expect(cards).toHaveCount(posts.length);
-  const empty = cards.nth(index);
-  await expect(empty).toHaveClass(/empty/);
-  await expect(empty).toHaveText('');
-  await expect(empty.locator('img')).toHaveCount(0);
-  await empty.click();
-  await stillHome(page);
-  // The cards around it are whole.
-  await expect(home(page).locator('.ent-card:not(.empty) img')).toHaveCount(posts.length - 1);
+  const bare = cards.nth(index);
+  await expect(bare.locator('img')).toHaveCount(0);
+  await expect(bare.locator('.ent-title')).toHaveText(posts[index].title);
+  await expect(bare).toBeVisible();
+  // The cards around it keep their pictures.
+  await expect(home(page).locator('.ent-card img')).toHaveCount(posts.length - 1);
+  await bare.click();
+  await expect(page).toHaveURL(new RegExp(`/news-detail/${posts[index].id}$`));
 });
 
 // Each tappable record opens its screen with the very record the server sent.
@@ -206,7 +228,7 @@ const OPENERS = [
   {
     from: 'Entertainment News',
     api: 'category=entertainment',
-    target: '.ent-card:not(.empty)',
+    target: '.ent-card',
     url: 'news-detail',
   },
   { from: 'Sport News', api: 'category=sports', target: '.sport-cell', url: 'news-detail' },
@@ -218,8 +240,7 @@ for (const o of OPENERS) {
     const reply = page.waitForResponse((r) => r.url().includes(o.api));
     await page.goto('/tabs/home');
     const records = (await (await reply).json()) as { id: number; image?: string }[];
-    const shown = o.target.includes('.ent-card') ? records.filter((r) => r.image) : records;
-    const record = shown[1];
+    const record = records[1];
 
     await settled(page);
     await home(page).locator(o.target).nth(1).click();

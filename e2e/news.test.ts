@@ -255,6 +255,28 @@ test.describe('feed', () => {
     await expect(cards(politics)).toHaveCount(10);
   });
 
+  test('a post without a picture is still a card with its title, and it opens', async ({
+    page,
+  }) => {
+    await setStorage(page, { allowOfflineNews: 'false' });
+    let bare: ServerPost | undefined;
+    await page.route(FEED_API, async (route) => {
+      const posts = (await (await route.fetch()).json()) as (ServerPost & { image?: string })[];
+      delete posts[1].image;
+      bare = posts[1];
+      await route.fulfill({ json: posts });
+    });
+    await page.goto('/tabs/news');
+    const latest = feed(page, 'Latest News');
+    await expect(cards(latest)).toHaveCount(10);
+    const card = cards(latest).nth(1);
+    await expect(card.locator('img')).toHaveCount(0);
+    await expect(card.locator('.news-title')).toHaveText(bare!.title);
+    await expect(cards(latest).locator('img')).toHaveCount(9);
+    await card.getByRole('button', { name: bare!.title }).click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/news/news-detail/${bare!.id}$`));
+  });
+
   test('offline mode off and the server unreachable: an empty feed with a retry that works', async ({
     page,
   }) => {

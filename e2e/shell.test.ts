@@ -63,6 +63,42 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('toasts', () => {
+  /** The connection toast's box, once a lost connection has brought it up. */
+  async function connectionToast(page: Page, context: import('@playwright/test').BrowserContext) {
+    await context.setOffline(true);
+    const box = page.locator('ion-toast .toast-wrapper');
+    await expect(box).toBeVisible();
+    // Measured once it has finished sliding in.
+    await page.waitForFunction(() => {
+      const toast = document.querySelector('ion-toast');
+      const inToast = (node: unknown) =>
+        node instanceof Node && (toast?.contains(node) || !!toast?.shadowRoot?.contains(node));
+      return !document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && inToast((a.effect as KeyframeEffect)?.target));
+    });
+    await context.setOffline(false);
+    return (await box.boundingBox())!;
+  }
+
+  for (const s of [
+    { where: 'the tab bar', url: '/tabs/home', under: 'ion-tab-bar' },
+    { where: 'a floating button', url: '/comment/1', under: 'comment-page ion-fab-button' },
+  ]) {
+    test(`a toast sits above ${s.where} rather than over it`, async ({ page, context }) => {
+      await page.goto(s.url);
+      const control = page.locator(s.under);
+      await expect(control).toBeVisible();
+      const below = (await control.boundingBox())!;
+      const toast = await connectionToast(page, context);
+      expect(toast.y + toast.height).toBeLessThanOrEqual(below.y + 1);
+      // It still takes a tap.
+      await control.click({ trial: true });
+    });
+  }
+});
+
 test.describe('side menu', () => {
   test('"News" shows the news section without the tab bar; "Home" brings the tabs back on Home', async ({
     page,

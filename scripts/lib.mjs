@@ -51,6 +51,7 @@ export function ensureBuild() {
       'src',
       'public',
       'angular.json',
+      'ngsw-config.json',
       'tsconfig.json',
       'tsconfig.app.json',
       'package-lock.json',

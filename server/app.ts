@@ -18,6 +18,7 @@ import { escapeHtml } from './html';
 import { registerMedia } from './media';
 import { originOf, setPublicOrigins } from './origin';
 import { shellSender } from './shell';
+import { registerPush } from './push';
 
 export interface BuildServerOptions {
   db: Database;
@@ -31,10 +32,16 @@ export interface BuildServerOptions {
   publicOrigins?: readonly string[];
   /** Time limits, the connection cap and the form rate limit; see DEFAULT_GUARDS. */
   guards?: Partial<GuardOptions>;
+  /** The push relay's send key (see server/push.ts). */
+  pushKey?: string;
 }
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DEFAULT_WWW_DIR = join(REPO_ROOT, 'www');
+
+/** The service worker's own files, which name every other file of a build. */
+const SERVICE_WORKER_FILES =
+  /^\/(ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js)$/;
 
 /**
  * Form posts are small; anything larger is refused before it is parsed. The limit leaves room
@@ -146,6 +153,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   const apiRoutes = registerApi(app, db);
+  registerPush(app, { key: opts.pushKey });
+  apiRoutes.set('push/stream', ['GET']).set('push/send', ['POST']);
 
   app.all<{ Params: { '*': string } }>('/api/*', (request, reply) => {
     const path = request.params['*'].split('?')[0]!.replace(/\/+$/, '');
@@ -192,6 +201,14 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         cleanArticleHtml(row.content.replaceAll('{{origin}}', origin), origin),
       ),
     );
+  });
+
+  // Browsers must ask for the service worker's files anew each time, or a new build would go
+  // unnoticed; the static plugin's own cache header is set after its setHeaders runs.
+  app.addHook('onSend', async (request, reply) => {
+    if (SERVICE_WORKER_FILES.test(request.url.split('?')[0]!)) {
+      reply.header('cache-control', 'no-cache');
+    }
   });
 
   // The app's page always comes from here, for the root and any deep link alike: the hashed

@@ -8,6 +8,7 @@
  *   https://tv.example); absolute URLs otherwise name the address the client connected to;
  * - POSTS_PER_MINUTE (10): comments or contact messages one client may send per minute; 0 for
  *   no limit.
+ * - PUSH_KEY: the push relay's send key; by default one kept in push.key beside the database.
  * A database without content is seeded on first start.
  */
 import { networkInterfaces } from 'node:os';
@@ -15,6 +16,7 @@ import { networkInterfaces } from 'node:os';
 import { buildServer } from './app';
 import { isSeeded, openDatabase } from './db';
 import { readSettings, type Settings } from './settings';
+import { pushKeyFile, resolvePushKey } from './push';
 import { seed } from './seed';
 
 let settings: Settings;
@@ -42,9 +44,11 @@ function networkAddresses(): string[] {
 }
 
 async function main() {
+  const pushKey = resolvePushKey(process.env, dbFile);
   const app = await buildServer({
     db,
     wwwDir,
+    pushKey,
     logger: settings.log,
     publicOrigins,
     guards: { postsPerMinute },
@@ -82,6 +86,9 @@ async function main() {
   console.log(`Corvane content server: http://${local}:${actualPort}/`);
   for (const lan of networkAddresses())
     console.log(`  on the network: http://${lan}:${actualPort}/`);
+  if (!process.env['PUSH_KEY'] && dbFile !== ':memory:') {
+    console.log(`Push relay key: in ${pushKeyFile(dbFile)} (npm run push finds it there)`);
+  }
 }
 
 main().catch((error: unknown) => {

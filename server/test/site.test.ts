@@ -17,6 +17,9 @@ describe('the built app and deep links', () => {
     writeFileSync(join(www.path, 'index.html'), INDEX);
     writeFileSync(join(www.path, 'main-ABC123.js'), 'console.log("app")');
     writeFileSync(join(www.path, '.env'), 'SECRET=1');
+    writeFileSync(join(www.path, 'ngsw.json'), '{"configVersion":1}');
+    writeFileSync(join(www.path, 'ngsw-worker.js'), 'self.x = 1');
+    writeFileSync(join(www.path, 'manifest.webmanifest'), '{"name":"Corvane TV"}');
     server = await seededServer(www.path);
   });
   after(async () => {
@@ -84,6 +87,18 @@ describe('the built app and deep links', () => {
       new RegExp(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash.replace(/[+/]/g, '\\$&')}';`),
     );
     assert.ok(!/script-src [^;]*'unsafe-inline'/.test(policy));
+  });
+
+  it('has browsers revalidate the service worker files, not the hashed bundles', async () => {
+    for (const url of ['/ngsw.json', '/ngsw-worker.js', '/ngsw.json?ngsw-cache-bust=0.5']) {
+      const reply = await page(url, '*/*');
+      assert.equal(reply.statusCode, 200, url);
+      assert.equal(reply.headers['cache-control'], 'no-cache', url);
+    }
+    const bundle = await page('/main-ABC123.js', '*/*');
+    assert.notEqual(bundle.headers['cache-control'], 'no-cache');
+    const manifest = await page('/manifest.webmanifest', '*/*');
+    assert.match(String(manifest.headers['content-type']), /^application\/manifest\+json/);
   });
 
   it('finds the build in a browser/ folder as the Angular builder lays it out', async () => {

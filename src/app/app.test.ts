@@ -4,11 +4,12 @@ import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NetworkPort } from '../platform/network';
-import { PushPort, PushSetup } from '../platform/push';
+import { PushNotification, PushPort } from '../platform/push';
 import { SplashScreenPort } from '../platform/splash-screen';
 import { StatusBarPort } from '../platform/status-bar';
 import { KeyValueStorage } from '../platform/storage';
 import { ToastPort } from '../platform/toast';
+import { environment } from '../environments/environment';
 import { AppRoot } from './app';
 import { Navigator } from './navigator.service';
 
@@ -19,7 +20,9 @@ function setUp(stored: Record<string, string> = {}) {
   let ready!: () => void;
   const readyPromise = new Promise<string>((resolve) => (ready = () => resolve('dom')));
   const store = { ...stored };
-  let pushSetup: PushSetup | undefined;
+  const opened = new Subject<PushNotification>();
+  let endSetUp!: () => void;
+  const ended = new Promise<void>((resolve) => (endSetUp = resolve));
   const nav = { push: vi.fn(), setRoot: vi.fn() };
 
   TestBed.configureTestingModule({
@@ -47,11 +50,22 @@ function setUp(stored: Record<string, string> = {}) {
       {
         provide: PushPort,
         useValue: {
-          setUp: async (s: PushSetup) => {
-            pushSetup = s;
-            calls.push('push.setUp');
+          begin: (appId: string, senderId: string) =>
+            void calls.push(`push.begin ${appId} ${senderId}`),
+          inFocusDisplay: (d: string) => void calls.push(`push.inFocusDisplay ${d}`),
+          received: () => {
+            calls.push('push.received');
+            return new Subject<PushNotification>();
           },
-        },
+          opened: () => {
+            calls.push('push.opened');
+            return opened;
+          },
+          end: () => {
+            calls.push('push.end');
+            return ended;
+          },
+        } satisfies PushPort,
       },
       {
         provide: ToastPort,
@@ -71,7 +85,7 @@ function setUp(stored: Record<string, string> = {}) {
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppRoot());
-  return { app, calls, disconnects, ready, store, nav, push: () => pushSetup };
+  return { app, calls, disconnects, ready, store, nav, opened, endSetUp };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -104,7 +118,11 @@ describe('AppRoot start-up', () => {
       'statusBar.styleDefault',
       'statusBar.overlays false',
       'splash.hide',
-      'push.setUp',
+      `push.begin ${environment.pushAppId} ${environment.pushSenderId}`,
+      'push.inFocusDisplay in-app-alert',
+      'push.received',
+      'push.opened',
+      'push.end',
     ]);
   });
 
@@ -155,24 +173,55 @@ describe('AppRoot start-up', () => {
     expect(nav.push).toHaveBeenCalledWith('SettingsPage');
   });
 
-  it.each([
-    ['post', 'NewsDetailPage'],
-    ['content', 'PushcontentPage'],
-  ])('an opened "%s" notification pushes %s with its record', async (type, screen) => {
-    const { nav, ready, push } = setUp();
-    ready();
-    await flush();
+  describe('opened notifications', () => {
     const record = { id: 4, title: 'T' };
-    push()!.opened({ type, main_data: record });
-    expect(nav.push).toHaveBeenCalledWith(screen, { item: record });
-  });
+    it.each<[string, PushNotification['data'], string | undefined]>([
+      ['"post"', { type: 'post', main_data: record }, 'NewsDetailPage'],
+      ['"content"', { type: 'content', main_data: record }, 'PushcontentPage'],
+      ['"Post"', { type: 'Post', main_data: record }, undefined],
+      ['"content " with a space', { type: 'content ', main_data: record }, undefined],
+      ['an empty type', { type: '', main_data: record }, undefined],
+      ['no type', { main_data: record }, undefined],
+      ['an inherited name as type', { type: 'toString', main_data: record }, undefined],
+      ['no main_data', { type: 'post' }, undefined],
+      ['main_data null', { type: 'post', main_data: null }, undefined],
+      ['main_data a text', { type: 'content', main_data: '{"id":4}' }, undefined],
+      ['main_data a list', { type: 'post', main_data: [record] }, undefined],
+      ['no custom data', undefined, undefined],
+    ])('%s', async (_name, data, screen) => {
+      const { nav, ready, opened, endSetUp } = setUp();
+      ready();
+      await flush();
+      endSetUp();
+      await flush();
+      opened.next({ title: 'Corvane TV', data });
+      if (screen) expect(nav.push).toHaveBeenCalledExactlyOnceWith(screen, { item: record });
+      else expect(nav.push).not.toHaveBeenCalled();
+    });
 
-  it('a notification of another type, or without data, opens nothing', async () => {
-    const { nav, ready, push } = setUp();
-    ready();
-    await flush();
-    push()!.opened({ type: 'Post', main_data: {} });
-    push()!.opened(undefined);
-    expect(nav.push).not.toHaveBeenCalled();
+    it('one opened before set-up has ended waits for it; two in a row stack two screens', async () => {
+      const { nav, ready, opened, endSetUp } = setUp();
+      ready();
+      await flush();
+      opened.next({ data: { type: 'content', main_data: { id: 1 } } });
+      await flush();
+      expect(nav.push).not.toHaveBeenCalled();
+      endSetUp();
+      await flush();
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith('PushcontentPage', { item: { id: 1 } });
+      opened.next({ data: { type: 'post', main_data: { id: 2 } } });
+      expect(nav.push).toHaveBeenLastCalledWith('NewsDetailPage', { item: { id: 2 } });
+      expect(nav.push).toHaveBeenCalledTimes(2);
+    });
+
+    it('a stored "false" under allowNotification still opens notifications', async () => {
+      const { nav, ready, opened, endSetUp } = setUp({ allowNotification: 'false' });
+      ready();
+      await flush();
+      endSetUp();
+      await flush();
+      opened.next({ data: { type: 'post', main_data: record } });
+      expect(nav.push).toHaveBeenCalledWith('NewsDetailPage', { item: record });
+    });
   });
 });

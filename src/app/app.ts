@@ -1,31 +1,32 @@
-import { Component, inject } from '@angular/core';
-import {
-  Config,
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonToggle,
-  Platform,
-} from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { Config } from '@ionic/angular/config';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { Platform } from '@ionic/angular/platform';
 
 import { environment } from '../environments/environment';
 import { NetworkPort } from '../platform/network';
-import { PushPort } from '../platform/push';
+import { PushNotification, PushPort } from '../platform/push';
 import { SplashScreenPort } from '../platform/splash-screen';
 import { StatusBarPort } from '../platform/status-bar';
 import { KeyValueStorage, OFFLINE_NEWS_KEY, switchIsOn, switchText } from '../platform/storage';
 import { ToastPort } from '../platform/toast';
 import { registerShellIcons } from './icons';
 import { MenuEntry, menuPages } from './menu';
+import { registerMenuIcons } from './menu-icons';
 import { Navigator } from './navigator.service';
+import { notificationTarget } from './push-routing';
 import { ScreenName } from './screens';
+import { StartupSignal } from './startup';
 
 export const STATION_BLUE = '#0193de';
 export const DISCONNECT_MESSAGE = 'Please check your Internet Connection Settings';
@@ -64,9 +65,14 @@ export class AppRoot {
   /** The stored text, or the switch's boolean once the user has flipped it. */
   allowOfflineNews: string | boolean = 'true';
   protected readonly ios = inject(Config).get('mode') === 'ios';
+  /**
+   * The menu's rows are rendered once the first screen's content is shown, or as soon as the
+   * menu starts to open, whichever comes first: building them costs the first screen time.
+   */
+  protected readonly menuRows = signal(false);
 
   constructor() {
-    registerShellIcons();
+    registerShellIcons(this.ios);
     // The root stack starts on the tabs through the router's default route (rootPage).
     this.network.onDisconnect().subscribe({
       next: (type) => this.displayNetworkUpdate(type),
@@ -76,6 +82,13 @@ export class AppRoot {
     this.initializeApp();
     this.pages = menuPages();
     this.initOfflineFlag();
+    void inject(StartupSignal).whenShown.then(() => this.showMenuRows());
+  }
+
+  protected showMenuRows(): void {
+    if (this.menuRows()) return;
+    registerMenuIcons(this.ios);
+    this.menuRows.set(true);
   }
 
   initializeApp(): void {
@@ -113,17 +126,30 @@ export class AppRoot {
   }
 
   initPush(): void {
+    this.push.begin(environment.pushAppId, environment.pushSenderId);
+    this.push.inFocusDisplay('in-app-alert');
+    this.push.received().subscribe(() => undefined);
+    // A notification opened before set-up has ended (the one that started the app) waits
+    // for it, and then opens over the tabs like any other.
+    let setUp = false;
+    const waiting: PushNotification[] = [];
+    this.push.opened().subscribe((notification) => {
+      if (setUp) this.openNotification(notification);
+      else waiting.push(notification);
+    });
     void this.push
-      .setUp({
-        appId: environment.pushAppId,
-        senderId: environment.pushSenderId,
-        opened: (data) => {
-          if (data?.type === 'post') void this.nav.push('NewsDetailPage', { item: data.main_data });
-          else if (data?.type === 'content')
-            void this.nav.push('PushcontentPage', { item: data.main_data });
-        },
-      })
-      .catch(logDebug);
+      .end()
+      .catch(logDebug)
+      .then(() => {
+        setUp = true;
+        for (const notification of waiting.splice(0)) this.openNotification(notification);
+      });
+  }
+
+  /** Opens a notification's screen on the root stack, over whatever it shows. */
+  private openNotification(notification: PushNotification): void {
+    const target = notificationTarget(notification.data);
+    if (target) void this.nav.push(target.screen, { item: target.item });
   }
 
   private initOfflineFlag(): void {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { SCREENS, ScreenName, TABS } from './screens';
 
@@ -37,6 +37,14 @@ export class Navigator implements NavStack {
   /** Pushes a screen onto the root stack, over the bottom tabs. */
   push(screen: ScreenName, params: NavParams = {}): Promise<boolean> {
     return this.navCtrl.navigateForward(screenUrl(screen, params), { state: params });
+  }
+
+  /**
+   * Pushes the screen of one record known only by its id, as a typed address opens it: no
+   * record is handed over, so the screen takes everything from the record it fetches.
+   */
+  pushAddress(screen: ScreenName, id: string | number): Promise<boolean> {
+    return this.navCtrl.navigateForward(screenUrl(screen, { item: { id } }), { state: {} });
   }
 
   /** Empties the root stack and shows the screen as its only entry. */

@@ -6,6 +6,8 @@ import { Observable } from 'rxjs';
 export abstract class NetworkPort {
   /** Emits the connection type each time the connection is lost. */
   abstract onDisconnect(): Observable<string>;
+  /** Whether the phone has a connection now. */
+  abstract connected(): Promise<boolean>;
 }
 
 /**
@@ -22,5 +24,9 @@ export class CapacitorNetwork extends NetworkPort {
       handle.catch((err) => subscriber.error(err));
       return () => void handle.then((h) => h.remove()).catch(() => undefined);
     });
+  }
+
+  connected(): Promise<boolean> {
+    return Network.getStatus().then((status) => status.connected);
   }
 }

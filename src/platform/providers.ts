@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 
 import { BannerAdsPort, NativeBannerAds, WebBannerAds } from './banner-ads';
 import { CapacitorNetwork, NetworkPort } from './network';
-import { NoPush, PushPort } from './push';
+import { NativePush, PushPort, WebPush } from './push';
 import { NativeShare, SharePort, WebShare } from './share';
 import { NativeSplashScreen, SplashScreenPort, WebSplashScreen } from './splash-screen';
 import { NativeSqlDatabase, SqlDatabasePort, WebSqlDatabase } from './sql-database';
@@ -24,6 +24,6 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
     pick(SharePort, NativeShare, WebShare),
     pick(BannerAdsPort, NativeBannerAds, WebBannerAds),
     pick(SqlDatabasePort, NativeSqlDatabase, WebSqlDatabase),
-    { provide: PushPort, useClass: NoPush },
+    pick(PushPort, NativePush, WebPush),
   ]);
 }

@@ -1,17 +1,81 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
-/** Short messages at the framework's default position. */
+/** Short messages at the bottom of the screen, above its bars and floating buttons. */
 export abstract class ToastPort {
   abstract show(message: string, duration: number): Promise<void>;
+
+  /** Gets ready to show, ahead of the first message (for example while still online). */
+  prepare(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
+/** What lies along the bottom edge and must stay visible and tappable under a toast. */
+const BOTTOM_CONTROLS = 'ion-tab-bar, ion-fab[vertical="bottom"]';
+
+function shown(el: Element): boolean {
+  if (el.closest('.ion-page-hidden, .overlay-hidden')) return false;
+  const box = el.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+}
+
+/**
+ * The highest of the tab bar and the floating buttons at the bottom of what is in view (the
+ * open dialog, if there is one, else the screen), for the toast to sit above.
+ */
+export function toastAnchor(doc: Document = document): HTMLElement | undefined {
+  const dialogs = [...doc.querySelectorAll('ion-modal')].filter(
+    (m) => !m.classList.contains('overlay-hidden'),
+  );
+  const scope: ParentNode = dialogs.at(-1) ?? doc;
+  let best: { el: HTMLElement; top: number } | undefined;
+  for (const el of scope.querySelectorAll<HTMLElement>(BOTTOM_CONTROLS)) {
+    if (!dialogs.length && el.closest('ion-modal')) continue;
+    if (!shown(el)) continue;
+    const top = el.getBoundingClientRect().top;
+    // Only what sits in the lower half of the screen is in a bottom toast's way.
+    if (top < window.innerHeight / 2) continue;
+    if (!best || top < best.top) best = { el, top };
+  }
+  return best?.el;
+}
+
+/**
+ * Ionic's toast. Its code is not part of the first chunk: it is fetched by `prepare`, which
+ * start-up calls without waiting for it (so the connection toast can still show after the
+ * connection is gone), or else by the first message.
+ */
 @Injectable()
 export class IonicToast extends ToastPort {
-  private readonly controller = inject(ToastController);
+  private readonly injector = inject(EnvironmentInjector);
+  private controller?: Promise<ToastController>;
 
   async show(message: string, duration: number): Promise<void> {
-    const toast = await this.controller.create({ message, duration });
+    const toast = await (
+      await this.load()
+    ).create({
+      message,
+      duration,
+      position: 'bottom',
+      positionAnchor: toastAnchor(),
+    });
     await toast.present();
+  }
+
+  override async prepare(): Promise<void> {
+    await this.load();
+  }
+
+  private load(): Promise<ToastController> {
+    this.controller ??= import('@ionic/angular/toast-controller').then(
+      (m) => this.injector.get(m.ToastController),
+      (err) => {
+        // Try again next time rather than keep a failed fetch.
+        this.controller = undefined;
+        throw err;
+      },
+    );
+    return this.controller;
   }
 }

@@ -67,7 +67,14 @@ describe('CorvaneService', () => {
   ];
 
   it.each(gets)('%s', async (_name, call, path) => {
-    const reply = { ok: true };
+    // A well-formed reply, which the decoders leave as it is: a record for the operations
+    // that deliver one, an empty list for the rest.
+    const records: Record<string, unknown> = {
+      'get-post': { id: 12, title: 'T' },
+      comments: { status: 'success', data: [] },
+      'get-push-content': { id: 3, title: 'P' },
+    };
+    const reply = records[path.split(/[?/]/)[0]] ?? [];
     const result = firstValueFrom(call(service));
     const req = http.expectOne(BASE + path);
     expect(req.request.method).toBe('GET');

@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Observable, catchError, throwError } from 'rxjs';
+import { Observable, catchError, map, throwError } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import {
@@ -16,6 +16,17 @@ import {
   Show,
   StatusReply,
 } from './models';
+import {
+  decodeCommentList,
+  decodeGuide,
+  decodePost,
+  decodePosts,
+  decodePresenters,
+  decodePushedContent,
+  decodeSearch,
+  decodeShows,
+  decodeStatusReply,
+} from './replies';
 
 /**
  * The content server's base URL, ending in "api/". A web build talks to whichever server
@@ -51,9 +62,31 @@ export function failureText(err: unknown): string {
   return 'error';
 }
 
+/** Turns a decoded JSON body into what the operation delivers; may throw a failure. */
+type Decoder<T> = (reply: unknown, url: string) => T;
+
+/**
+ * For operations that deliver one record: a reply that holds no record fails the way a body
+ * that is not JSON does (a 200 that could not be read), so the caller's failure path runs
+ * rather than a view reading fields of nothing.
+ */
+function one<T>(decode: (reply: unknown) => T | undefined): Decoder<T> {
+  return (reply, url) => {
+    const record = decode(reply);
+    if (record !== undefined) return record;
+    throw new HttpErrorResponse({
+      error: new TypeError('The reply holds no record'),
+      status: 200,
+      statusText: 'OK',
+      url,
+    });
+  };
+}
+
 /**
  * The app's only client of the content server: one operation per endpoint, no state beyond
- * the base URL, no cache, no retry. Failures are logged once and handed on unchanged.
+ * the base URL, no cache, no retry. Failures are logged once and handed on unchanged. Every
+ * reply goes through its decoder (./replies) before a caller sees it.
  */
 @Injectable({ providedIn: 'root' })
 export class CorvaneService {
@@ -61,70 +94,83 @@ export class CorvaneService {
   readonly baseUrl = inject(BASE_URL);
 
   getToday(dayId: Id): Observable<GuideEntry[]> {
-    return this.get(`day/${encodeArg(dayId)}`);
+    return this.get(`day/${encodeArg(dayId)}`, decodeGuide);
   }
 
   getShowsBanners(num: number): Observable<Show[]> {
-    return this.get(`show-banners?number=${encodeArg(num)}`);
+    return this.get(`show-banners?number=${encodeArg(num)}`, decodeShows);
   }
 
   getPostByID(id: Id): Observable<Post> {
-    return this.get(`get-post?id=${encodeArg(id)}`);
+    return this.get(`get-post?id=${encodeArg(id)}`, one(decodePost));
   }
 
   getNewsByCategory(num: number, category: string, page: number): Observable<Post[]> {
     return this.get(
       `news-category?number=${encodeArg(num)}&category=${encodeArg(category)}&page=${encodeArg(page)}`,
+      decodePosts,
     );
   }
 
   getLatestNews(num: number): Observable<Post[]> {
-    return this.get(`news?number=${encodeArg(num)}`);
+    return this.get(`news?number=${encodeArg(num)}`, decodePosts);
   }
 
   getRelatedNews(tags: Arg): Observable<Post[]> {
-    return this.get(`get-related?&tags=${encodeArg(tags)}`);
+    return this.get(`get-related?&tags=${encodeArg(tags)}`, decodePosts);
   }
 
   getPresenters(ids: Arg): Observable<Presenter[]> {
-    return this.get(`presenters?ids=${encodeArg(ids)}`);
+    return this.get(`presenters?ids=${encodeArg(ids)}`, decodePresenters);
   }
 
   getVideos(slug: string): Observable<Post[]> {
-    return this.get(`get-show?slug=${encodeArg(slug)}`);
+    return this.get(`get-show?slug=${encodeArg(slug)}`, decodePosts);
   }
 
   /** A null or false reply means that nothing matched. */
   searchNews(search: string, page: number): Observable<Post[] | null | false> {
-    return this.get(`search?search=${encodeArg(search)}&page=${encodeArg(page)}`);
+    return this.get(`search?search=${encodeArg(search)}&page=${encodeArg(page)}`, decodeSearch);
   }
 
   getComments(postId: Id): Observable<CommentList> {
-    return this.get(`comments?post_id=${encodeArg(postId)}`);
+    return this.get(`comments?post_id=${encodeArg(postId)}`, decodeCommentList);
   }
 
   postNewComment(postId: Id, body: NewComment): Observable<StatusReply> {
     const { name, email, comment } = body;
-    return this.post(`add-comment?post_id=${encodeArg(postId)}`, { name, email, comment });
+    return this.post(
+      `add-comment?post_id=${encodeArg(postId)}`,
+      { name, email, comment },
+      decodeStatusReply,
+    );
   }
 
   /** The server answers the JSON text "success" when it accepted the message. */
   contact(body: ContactMessage): Observable<unknown> {
     const { name, email, phone, comment } = body;
-    return this.post('contact', { name, email, phone, comment });
+    return this.post('contact', { name, email, phone, comment }, (reply) => reply);
   }
 
   getContentByID(id: Id): Observable<PushedContent> {
-    return this.get(`get-push-content?id=${encodeArg(id)}`);
+    return this.get(`get-push-content?id=${encodeArg(id)}`, one(decodePushedContent));
   }
 
-  private get<T>(path: string): Observable<T> {
-    return this.http.get<T>(this.baseUrl + path).pipe(catchError((err) => this.fail(err)));
+  private get<T>(path: string, decode: Decoder<T>): Observable<T> {
+    const url = this.baseUrl + path;
+    return this.http.get<unknown>(url).pipe(
+      map((reply) => decode(reply, url)),
+      catchError((err) => this.fail(err)),
+    );
   }
 
-  private post<T>(path: string, body: object): Observable<T> {
+  private post<T>(path: string, body: object, decode: Decoder<T>): Observable<T> {
+    const url = this.baseUrl + path;
     // HttpClient sends an object body as JSON with the application/json content type.
-    return this.http.post<T>(this.baseUrl + path, body).pipe(catchError((err) => this.fail(err)));
+    return this.http.post<unknown>(url, body).pipe(
+      map((reply) => decode(reply, url)),
+      catchError((err) => this.fail(err)),
+    );
   }
 
   private fail(err: unknown): Observable<never> {

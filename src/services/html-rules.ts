@@ -18,7 +18,37 @@ export const SANITIZE_CONFIG: Config = {
   // `srcdoc` is a whole document inside the frame, scripts included.
   FORBID_ATTR: ['srcdoc', 'style'],
   ALLOW_DATA_ATTR: false,
+  // An element's id (and the name of some elements) becomes a property of `window` and
+  // `document` once it is in the page: `<a id="Capacitor">` would stand in for a global that
+  // code tests for. Every id and name is therefore given the prefix NAMED_PREFIX, and the
+  // body's own references to them follow (see namedReferences).
+  SANITIZE_NAMED_PROPS: true,
 };
+
+/** What DOMPurify puts before every id and name when SANITIZE_NAMED_PROPS is on. */
+export const NAMED_PREFIX = 'user-content-';
+
+const prefixed = (name: string) => (name.startsWith(NAMED_PREFIX) ? name : NAMED_PREFIX + name);
+
+/**
+ * Points the body's references to its own ids and names at their prefixed form: an image's
+ * map (`usemap="#m"`), a link to a place in the body (`href="#part2"`), and the aria
+ * attributes that name other elements. Without this, prefixing would break image maps.
+ */
+function namedReferences(node: Element): void {
+  const usemap = node.getAttribute('usemap');
+  if (usemap?.startsWith('#') && usemap.length > 1) {
+    node.setAttribute('usemap', '#' + prefixed(usemap.slice(1)));
+  }
+  const href = node.getAttribute('href')?.trim();
+  if (href?.startsWith('#') && href.length > 1) {
+    node.setAttribute('href', '#' + prefixed(href.slice(1)));
+  }
+  for (const attr of ['aria-labelledby', 'aria-describedby', 'aria-controls', 'aria-owns']) {
+    const ids = node.getAttribute(attr);
+    if (ids) node.setAttribute(attr, ids.trim().split(/\s+/).map(prefixed).join(' '));
+  }
+}
 
 /**
  * Frames get scripts (a video player needs them) but never both scripts and their real
@@ -50,6 +80,7 @@ export type Purifier = ReturnType<typeof DOMPurify>;
 export function createPurifier(window: WindowLike, pageOrigin: string): Purifier {
   const purifier = DOMPurify(window);
   purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node instanceof window.Element) namedReferences(node);
     const tag = node.nodeName.toLowerCase();
     if (tag === 'a' || tag === 'area') {
       // Links (image-map areas are links too) open outside the app, in the phone's

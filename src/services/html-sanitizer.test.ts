@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import {
   FOREIGN_FRAME_SANDBOX,
   HtmlSanitizer,
+  NAMED_PREFIX,
   OWN_ORIGIN_FRAME_SANDBOX,
   cleanHtml,
 } from './html-sanitizer';
@@ -89,6 +90,64 @@ describe('cleanHtml', () => {
     expect(area.getAttribute('href')).toBe('https://news.example/story');
     expect(area.getAttribute('target')).toBe('_blank');
     expect(area.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  describe("ids and names cannot stand in for the page's globals", () => {
+    // Whether the page's window then lacks the name is checked in the browser (article
+    // tests): this DOM has no named properties on its window.
+    it.each([
+      ['an element id', '<a id="Capacitor" href="https://x.example">x</a>', 'a', 'id', 'Capacitor'],
+      [
+        'a picture name',
+        '<img name="corvaneConfig" src="/media/a.svg">',
+        'img',
+        'name',
+        'corvaneConfig',
+      ],
+      [
+        'an embedded object name',
+        '<object name="ng" data="/media/a.svg"></object>',
+        'object',
+        'name',
+        'ng',
+      ],
+      ['a heading id', '<h2 id="localStorage">Part two</h2>', 'h2', 'id', 'localStorage'],
+      [
+        'a property of the document',
+        '<img name="cookie" src="/media/a.svg">',
+        'img',
+        'name',
+        'cookie',
+      ],
+      ['already prefixed', `<p id="${NAMED_PREFIX}x">x</p>`, 'p', 'id', 'x'],
+    ])('%s: kept only with the prefix', (_case, html, tag, attr, value) => {
+      const host = render(html);
+      const element = host.querySelector(tag);
+      if (element) expect(element.getAttribute(attr)).toBe(NAMED_PREFIX + value);
+      expect(host.querySelector(`[${attr}="${value}"]`)).toBeNull();
+    });
+
+    it('references inside the body follow the prefixed names', () => {
+      const host = render(
+        `<map name="m"><area href="https://news.example/story" shape="rect" coords="0,0,9,9"></map>` +
+          `<img src="/media/a.svg" usemap="#m">` +
+          `<p id="cap">Caption</p><figure aria-describedby="cap  other"></figure>` +
+          `<a href="#part2">Jump</a><a href="https://x.example/#top">Away</a><h2 id="part2">Two</h2>`,
+      );
+      expect(host.querySelector('map')!.getAttribute('name')).toBe(`${NAMED_PREFIX}m`);
+      expect(host.querySelector('img')!.getAttribute('usemap')).toBe(`#${NAMED_PREFIX}m`);
+      expect(host.querySelector('figure')!.getAttribute('aria-describedby')).toBe(
+        `${NAMED_PREFIX}cap ${NAMED_PREFIX}other`,
+      );
+      const [jump, away] = host.querySelectorAll('a');
+      expect(jump.getAttribute('href')).toBe(`#${NAMED_PREFIX}part2`);
+      expect(host.querySelector(jump.getAttribute('href')!)).toBe(host.querySelector('h2'));
+      expect(away.getAttribute('href')).toBe('https://x.example/#top');
+      // Cleaning twice changes nothing more.
+      expect(
+        cleanHtml(cleanHtml('<img src="/a.svg" usemap="#m"><map name="m"></map>', ORIGIN), ORIGIN),
+      ).toBe(cleanHtml('<img src="/a.svg" usemap="#m"><map name="m"></map>', ORIGIN));
+    });
   });
 
   it('keeps a video frame with its size and full-screen permission, sandboxed', () => {

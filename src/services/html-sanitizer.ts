@@ -3,7 +3,7 @@ import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 
 import { createPurifier, type Purifier, sanitizeWith } from './html-rules';
 
-export { FOREIGN_FRAME_SANDBOX, OWN_ORIGIN_FRAME_SANDBOX } from './html-rules';
+export { FOREIGN_FRAME_SANDBOX, NAMED_PREFIX, OWN_ORIGIN_FRAME_SANDBOX } from './html-rules';
 
 const purifiers = new Map<string, Purifier>();
 

@@ -3,12 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { SqlConnection, SqlDatabasePort, SqlOpenOptions } from '../platform/sql-database';
 import { MemorySqlDatabase } from '../platform/sql-database/memory';
 import {
+  FIRST_SAVED_ROWS,
   OFFLINE_DB,
   PostDatabase,
   PostToSave,
   SELECT_CATEGORY,
   SELECT_POST,
   postFromOfflineRow,
+  readCategory,
 } from './post-database';
 
 function post(postId: number, fields: Partial<PostToSave> = {}): PostToSave {
@@ -186,6 +188,24 @@ describe('PostDatabase', () => {
       expect(await query(SELECT_CATEGORY, ['metro'])).toEqual([]);
     });
 
+    it('reads the first screenful, then the whole category, both in the order of the one read', async () => {
+      const store = TestBed.inject(PostDatabase);
+      // More rows than the first part holds, saved out of date order, some in another category.
+      for (let id = 1; id <= FIRST_SAVED_ROWS + 12; id++) {
+        const date = `2026-05-${String(1 + ((id * 7) % 28)).padStart(2, '0')} 10:${String(id % 60).padStart(2, '0')}:00`;
+        store.saveToSqlite(
+          post(id, { post_date: date, category_id: id % 5 ? 'politics' : 'metro' }),
+        );
+      }
+      await settle();
+      const whole = await query(SELECT_CATEGORY, ['politics']);
+      const read = readCategory(await port.open(OFFLINE_DB), 'politics');
+      const [first, all] = await Promise.all([read.first, read.all]);
+      expect(first).toEqual(whole.slice(0, FIRST_SAVED_ROWS));
+      expect(all).toEqual(whole);
+      expect(whole.length).toBeGreaterThan(FIRST_SAVED_ROWS);
+    });
+
     it('queues a read issued right after the store is created behind the table creation', async () => {
       TestBed.inject(PostDatabase);
       const read = port.open(OFFLINE_DB).then((db) => db.executeSql(SELECT_CATEGORY, ['latest']));
@@ -227,6 +247,24 @@ describe('PostDatabase', () => {
         expect.objectContaining({ message: expect.stringMatching(/2 columns but 8 values/) }),
       );
       expect(await storedRows()).toEqual([]);
+    });
+
+    it('replaces a file that is not SQLite, so that saves and the feed read work', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const memory = new MemorySqlDatabase();
+      memory.putFile(OFFLINE_DB.name, new Uint8Array(new TextEncoder().encode('x'.repeat(4096))));
+      usePort(memory);
+
+      const store = TestBed.inject(PostDatabase);
+      store.saveToSqlite(post(3, { category_id: 'sports' }));
+      await settle();
+      const rows = await query(SELECT_CATEGORY, ['sports']);
+      expect(rows.map(postFromOfflineRow)).toEqual([expect.objectContaining({ id: 3 })]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(memory.fileNames()).toEqual([
+        expect.stringContaining(`${OFFLINE_DB.name}.unreadable-`),
+      ]);
+      warn.mockRestore();
     });
 
     it('logs a database that cannot be opened, at creation and at each save', async () => {

@@ -1,15 +1,13 @@
 import { Component, inject, input, output } from '@angular/core';
-import {
-  Config,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { Config } from '@ionic/angular/config';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /**
  * The header of the top-level screens: the side-menu button at the start (the stack's back
@@ -35,7 +33,7 @@ import {
                takes the menu button's place (see styles.scss). -->
           <ion-back-button defaultHref="/tabs/home"></ion-back-button>
           <ion-menu-button menu="menu-material" aria-label="Menu">
-            <ion-icon name="menu"></ion-icon>
+            <ion-icon name="menu" aria-hidden="true"></ion-icon>
           </ion-menu-button>
         </ion-buttons>
         @if (logo()) {
@@ -50,6 +48,7 @@ import {
             <ion-button color="royal" aria-label="Search" (click)="searchTap.emit()">
               <ion-icon
                 slot="icon-only"
+                aria-hidden="true"
                 [name]="ios ? 'ios-search-outline' : 'md-search'"
               ></ion-icon>
             </ion-button>

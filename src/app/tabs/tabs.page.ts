@@ -1,27 +1,32 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { Config, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { Config } from '@ionic/angular/config';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { filter } from 'rxjs';
 
+import { IonTabsComponent } from '../ionic/tabs';
 import { ScreenName, TABS } from '../screens';
 
 /** The bottom tabs: Home, News and TV Guide, each with a navigation stack of its own. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom" color="corvane" [class.hidden-on-subpage]="hideBar()">
         <ion-tab-button tab="home">
-          <ion-icon name="home"></ion-icon>
+          <ion-icon name="home" aria-hidden="true"></ion-icon>
           <ion-label>Home</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="news">
-          <ion-icon name="md-list-box"></ion-icon>
+          <ion-icon name="md-list-box" aria-hidden="true"></ion-icon>
           <ion-label>News</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="tvguide">
-          <ion-icon name="ios-keypad"></ion-icon>
+          <ion-icon name="ios-keypad" aria-hidden="true"></ion-icon>
           <ion-label>TV Guide</ion-label>
         </ion-tab-button>
       </ion-tab-bar>

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
@@ -7,7 +8,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastPort } from '../../platform/toast';
 import { CorvaneService } from '../../services/corvane.service';
 import { NewComment, Post, StatusReply } from '../../services/models';
-import { COMMENT_ADDED, COMMENT_NOT_SENT, CommentModal, FILL_IN } from './comment-modal.page';
+import {
+  COMMENT_ADDED,
+  COMMENT_NOT_SENT,
+  COMMENT_REFUSED,
+  CommentModal,
+  FILL_IN,
+} from './comment-modal.page';
 
 const article: Post = { id: 42, title: 'Senate passes the budget' };
 
@@ -90,12 +97,53 @@ describe('CommentModal', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
-  it('another status closes the dialog without a toast', () => {
+  it.each([
+    ['a status other than "success"', { status: 'error' }],
+    ['no status', { status: '' }],
+  ])('%s keeps the dialog open with what was typed', (_n, reply) => {
     fill('Ada', 'ada@example.com', 'Well said');
     modal.addComment(42);
-    posts[0].reply.next({ status: 'error' });
-    expect(toast).not.toHaveBeenCalled();
-    expect(dismiss).toHaveBeenCalledTimes(1);
+    posts[0].reply.next(reply);
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(COMMENT_NOT_SENT, 3000);
+    expect([modal.name, modal.email, modal.comment]).toEqual([
+      'Ada',
+      'ada@example.com',
+      'Well said',
+    ]);
+    expect(modal.sending).toBe(0);
+  });
+
+  it.each([
+    [
+      'a 400 with a reason shows it',
+      new HttpErrorResponse({
+        status: 400,
+        error: { status: 'error', message: '"email" must be an email address' },
+      }),
+      COMMENT_REFUSED + '"email" must be an email address',
+    ],
+    [
+      'a 429 with a long reason on several lines shows one cut line',
+      new HttpErrorResponse({ status: 429, error: { message: 'Slow\n down ' + 'x'.repeat(300) } }),
+      COMMENT_REFUSED + ('Slow down ' + 'x'.repeat(189)) + '…',
+    ],
+    [
+      'a 400 whose body is a page, not a reason, asks to try again',
+      new HttpErrorResponse({ status: 400, error: '<html>Bad request</html>' }),
+      COMMENT_NOT_SENT,
+    ],
+    [
+      'a 500 with a message asks to try again',
+      new HttpErrorResponse({ status: 500, error: { message: 'The server could not answer' } }),
+      COMMENT_NOT_SENT,
+    ],
+  ])('%s', (_n, err, message) => {
+    fill('Ada', 'ada', 'Well said');
+    modal.addComment(42);
+    posts[0].reply.error(err);
+    expect(toast).toHaveBeenCalledWith(message, 3000);
+    expect(dismiss).not.toHaveBeenCalled();
   });
 
   it('a failure keeps the dialog open with what was typed and says it was not sent', () => {

@@ -1,31 +1,32 @@
 import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectModalController } from '../../app/ionic/modal';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { ToastPort } from '../../platform/toast';
 import { CorvaneService } from '../../services/corvane.service';
 import { Id, Post } from '../../services/models';
+import { refusalReason } from '../../services/replies';
 
 addIcons({ close });
 
 export const FILL_IN = 'Please Fill in some text';
 export const COMMENT_ADDED = 'Your Comment has been Added';
 export const COMMENT_NOT_SENT = 'Your comment could not be sent. Please try again.';
+/** Followed by the server's own reason for refusing the comment. */
+export const COMMENT_REFUSED = 'Your comment was not accepted: ';
 
 /** The add-comment dialog, opened over the comments screen for one article. */
 @Component({
@@ -60,7 +61,7 @@ export class CommentModal implements OnInit {
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly toast = inject(ToastPort);
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectModalController();
   private readonly cdr = inject(ChangeDetectorRef);
 
   ngOnInit(): void {
@@ -93,21 +94,26 @@ export class CommentModal implements OnInit {
       .subscribe({
         next: (reply) => {
           this.update(() => (this.sending = 0));
-          if (reply?.status === 'success') {
+          if (reply.status === 'success') {
             void this.toast.show(COMMENT_ADDED, 3000).catch(() => undefined);
+            this.closeModal();
+          } else {
+            // Not accepted: closing would lose what was typed with no word of why.
+            this.notSent();
           }
-          this.closeModal();
         },
-        // The dialog stays open with everything typed, so the reader can send it again.
-        error: () => {
+        // The dialog stays open with everything typed, so the reader can send it again;
+        // a refusal with a reason (an address the server will not take) says what to mend.
+        error: (err: unknown) => {
           this.update(() => (this.sending = 0));
-          this.notSent();
+          this.notSent(refusalReason(err));
         },
       });
   }
 
-  private notSent(): void {
-    void this.toast.show(COMMENT_NOT_SENT, 3000).catch(() => undefined);
+  private notSent(reason?: string): void {
+    const message = reason ? COMMENT_REFUSED + reason : COMMENT_NOT_SENT;
+    void this.toast.show(message, 3000).catch(() => undefined);
   }
 
   private update(change: () => unknown): void {

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../../app/navigator.service';
 import { BannerAdsPort } from '../../platform/banner-ads';
+import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';
 import { Post, Show } from '../../services/models';
 import { HomePage } from './home.page';
@@ -47,6 +48,7 @@ describe('HomePage', () => {
   let push: ReturnType<typeof vi.fn>;
   let hide: ReturnType<typeof vi.fn>;
   let markForCheck: ReturnType<typeof vi.fn>;
+  let connected: () => Promise<boolean>;
   let page: HomePage;
 
   function request(call: string): Observable<never> {
@@ -73,6 +75,7 @@ describe('HomePage', () => {
       return Promise.resolve();
     });
     markForCheck = vi.fn();
+    connected = () => Promise.resolve(true);
     const fake: Partial<CorvaneService> = {
       getShowsBanners: (num) => request(`getShowsBanners(${num})`),
       getNewsByCategory: (num, category, p) =>
@@ -84,6 +87,7 @@ describe('HomePage', () => {
         { provide: CorvaneService, useValue: fake },
         { provide: Navigator, useValue: { push } },
         { provide: BannerAdsPort, useValue: { hide } },
+        { provide: NetworkPort, useValue: { connected: () => connected() } },
         { provide: ChangeDetectorRef, useValue: { markForCheck } },
       ],
     });
@@ -129,6 +133,17 @@ describe('HomePage', () => {
       // Only the shows request offers the way to try again.
       expect(page.m_reload).toBe(f.field === 'shows' ? 1 : undefined);
       if (f.loader) expect(markForCheck).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['without a connection: "You are offline"', () => Promise.resolve(false), true],
+      ['with a connection: no note', () => Promise.resolve(true), false],
+      ['with a status that cannot be read: no note', () => Promise.reject(new Error('x')), false],
+    ])('a failed shows request %s', async (_n, status, offline) => {
+      connected = status;
+      fail(1);
+      await new Promise((r) => setTimeout(r));
+      expect(page.offline).toBe(offline);
     });
 
     it('an empty list is a result like any other', () => {

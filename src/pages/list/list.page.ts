@@ -1,8 +1,168 @@
-import { Component } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
 
-// Placeholder until this screen is built.
+import { NavStack } from '../../app/navigator.service';
+import { CorvaneService } from '../../services/corvane.service';
+import { GuideEntry, Id } from '../../services/models';
+import { guideColour, needsDarkCode } from './guide-colour';
+
+addIcons({ refresh });
+
+/** Rows drawn at first, and added each time the reader nears the end of those drawn. */
+export const ROWS_PER_STEP = 40;
+
+/** A guide slot as drawn: the record and its code box's checked colour. */
+interface Slot {
+  entry: GuideEntry;
+  colour: string | null;
+  dark: boolean;
+}
+
+/**
+ * One weekday's schedule inside the TV guide's strip, asked for once while the tab lives:
+ * switching days and back keeps what was loaded. Rows are for reading only.
+ */
 @Component({
   selector: 'page-list',
-  template: '',
+  imports: [IonSpinner, IonButton, IonIcon],
+  template: `
+    <!-- Its own scrolling box, reachable by keyboard so that the rows can be scrolled
+         without a pointer: the rows themselves take no focus. -->
+    <div class="day-scroll" tabindex="0">
+      @if (loader() === 1) {
+        <div class="loader"><ion-spinner aria-label="Loading"></ion-spinner></div>
+      }
+      @if (loader() === 0 && failed()) {
+        <div class="load-failed">
+          <p>Could not load this day's programmes.</p>
+          <ion-button color="corvane" (click)="retry()">
+            <ion-icon slot="start" name="refresh" aria-hidden="true"></ion-icon>
+            Try again
+          </ion-button>
+        </div>
+      }
+      @if (slots().length > 0) {
+        <!-- Plain rows: a day may hold many slots, and they take no taps. -->
+        <ul class="guide-list">
+          @for (slot of slots(); track $index) {
+            <li class="guide-row">
+              <div
+                class="code-box"
+                [class.uncoloured]="slot.colour === null"
+                [class.dark-code]="slot.dark"
+                [style.background-color]="slot.colour"
+              >
+                {{ slot.entry.short_code }}
+              </div>
+              <div class="guide-text">
+                <h2 class="guide-title">{{ slot.entry.post_title }}</h2>
+                <p class="guide-time">{{ slot.entry.event_start }} - {{ slot.entry.event_end }}</p>
+              </div>
+            </li>
+          }
+        </ul>
+        @if (slots().length < (items()?.length ?? 0)) {
+          <div #moreRows class="more-rows" aria-hidden="true"></div>
+        }
+      }
+    </div>
+  `,
+  styleUrl: './list.page.scss',
 })
-export class ListPage {}
+export class ListPage implements OnInit {
+  /** The weekday's schedule id, handed in by the guide's strip. */
+  readonly id = input<Id>();
+  /** The stack holding the guide; the rows open nothing, so it goes unused. */
+  readonly rootNavCtrl = input<NavStack>();
+
+  dayID?: Id;
+  readonly loader = signal(0);
+  /** The day's slots in the server's order; unset until the first reply. */
+  readonly items = signal<GuideEntry[] | undefined>(undefined);
+  /** The last request failed: said on screen, so that it does not pass for an empty day. */
+  readonly failed = signal(false);
+
+  private readonly corvaneService = inject(CorvaneService);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  /** How many rows are drawn: a day is short, but a reply may hold thousands. */
+  private readonly drawn = signal(ROWS_PER_STEP);
+  protected readonly slots = computed<Slot[]>(() =>
+    (this.items() ?? []).slice(0, this.drawn()).map((entry) => {
+      const colour = guideColour(entry.bgcolor);
+      return { entry, colour, dark: needsDarkCode(colour) };
+    }),
+  );
+  private readonly moreRows = viewChild<ElementRef<HTMLElement>>('moreRows');
+  private observer?: IntersectionObserver;
+
+  constructor() {
+    afterNextRender(() => {
+      if (typeof IntersectionObserver === 'undefined') {
+        // Without a way to tell when the end comes near, every row is drawn at once.
+        this.drawn.set(Number.POSITIVE_INFINITY);
+        return;
+      }
+      this.observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting)) this.drawn.update((n) => n + ROWS_PER_STEP);
+        },
+        { root: this.host.querySelector('.day-scroll'), rootMargin: '0px 0px 800px 0px' },
+      );
+      this.watchEnd(this.moreRows());
+    });
+    // Each new step watches the end marker afresh, so a marker still in reach draws more.
+    effect(() => {
+      this.slots();
+      this.watchEnd(this.moreRows());
+    });
+    inject(DestroyRef).onDestroy(() => this.observer?.disconnect());
+  }
+
+  ngOnInit(): void {
+    this.dayID = this.id();
+    this.getToday(this.dayID);
+  }
+
+  getToday(dayID: Id | undefined): void {
+    if (dayID === undefined || dayID === null || dayID === '') return;
+    this.loader.set(1);
+    this.failed.set(false);
+    this.corvaneService.getToday(dayID).subscribe({
+      next: (result) => {
+        this.loader.set(0);
+        this.items.set(result);
+      },
+      error: () => {
+        this.loader.set(0);
+        this.failed.set(true);
+      },
+    });
+  }
+
+  protected retry(): void {
+    this.getToday(this.dayID);
+  }
+
+  private watchEnd(marker: ElementRef<HTMLElement> | undefined): void {
+    if (!this.observer) return;
+    this.observer.disconnect();
+    if (marker) this.observer.observe(marker.nativeElement);
+  }
+}

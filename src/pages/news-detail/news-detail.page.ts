@@ -1,23 +1,21 @@
 import { AfterViewInit, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonRow,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  Platform,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { chatbubbles, shareSocial } from 'ionicons/icons';
 
@@ -25,7 +23,8 @@ import { Navigator } from '../../app/navigator.service';
 import { environment } from '../../environments/environment';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { SharePort } from '../../platform/share';
-import { CorvaneService } from '../../services/corvane.service';
+import { articleIdOfLink } from '../../services/article-link';
+import { BASE_URL, CorvaneService } from '../../services/corvane.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
 import { Post } from '../../services/models';
 
@@ -83,6 +82,7 @@ export class NewsDetailPage implements AfterViewInit {
   private readonly bannerAds = inject(BannerAdsPort);
   private readonly platform = inject(Platform);
   private readonly sanitizer = inject(HtmlSanitizer);
+  private readonly baseUrl = inject(BASE_URL);
   // Without zone.js, replies arriving outside a template event must ask for a refresh.
   private readonly cdr = inject(ChangeDetectorRef);
   private shownContent?: string;
@@ -188,6 +188,23 @@ export class NewsDetailPage implements AfterViewInit {
 
   viewNewsDetails(post: Post): void {
     void this.navigator.push('NewsDetailPage', { item: post });
+  }
+
+  /**
+   * A tap in the body. A link to one of the station's own articles opens it here, as its
+   * address would; every other link keeps its way out to the phone's browser.
+   */
+  bodyClick(event: MouseEvent): void {
+    if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const link = (event.target as Element | null)?.closest?.('a[href], area[href]');
+    const href = link?.getAttribute('href');
+    if (!href) return;
+    const id = articleIdOfLink(href, this.baseUrl, environment.websiteAddress);
+    if (id === undefined) return;
+    event.preventDefault();
+    // A link to the article already shown has nowhere to go.
+    if (id === String(this.item?.id)) return;
+    void this.navigator.pushAddress('NewsDetailPage', id);
   }
 
   shareItem(): void {

@@ -11,6 +11,7 @@ import { KeyValueStorage } from '../../platform/storage';
 import { CorvaneService } from '../../services/corvane.service';
 import { APPEND_DELAY_MS } from '../../services/feed';
 import { Post } from '../../services/models';
+import { PictureCache } from '../../services/picture-cache';
 import { PostDatabase, SELECT_CATEGORY } from '../../services/post-database';
 import { InfiniteEvent, NewstabPage } from './newstab.page';
 
@@ -73,6 +74,7 @@ describe('NewstabPage', () => {
   let executeSql: ReturnType<typeof vi.fn>;
   let rows: Deferred<{ rows: Record<string, unknown>[] }>;
   let saveToSqlite: ReturnType<typeof vi.fn>;
+  let keepPicture: ReturnType<typeof vi.fn>;
   let sharePort: { share(payload: unknown): Promise<void> };
   let rootPush: Mock<NavStack['push']>;
   let page: NewstabPage;
@@ -102,6 +104,7 @@ describe('NewstabPage', () => {
     executeSql = vi.fn(() => rows.promise);
     open = vi.fn(() => Promise.resolve({ executeSql }));
     saveToSqlite = vi.fn();
+    keepPicture = vi.fn();
     sharePort = { share: () => Promise.resolve() };
     rootPush = vi.fn<NavStack['push']>(() => Promise.resolve(true));
     const corvane: Partial<CorvaneService> = {
@@ -120,6 +123,7 @@ describe('NewstabPage', () => {
         },
         { provide: SqlDatabasePort, useValue: { open } },
         { provide: PostDatabase, useValue: { saveToSqlite } },
+        { provide: PictureCache, useValue: { keep: keepPicture } },
         { provide: SharePort, useValue: sharePort },
         { provide: Navigator, useValue: { push: vi.fn() } },
         { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
@@ -289,6 +293,8 @@ describe('NewstabPage', () => {
         },
         expect.objectContaining({ post_id: 12, category_id: 'latest' }),
       ]);
+      // Their pictures are kept for offline reading too.
+      expect(keepPicture.mock.calls).toEqual([['/media/posts/11.svg'], ['/media/posts/12.svg']]);
     });
 
     it('saves no page loaded by scrolling', () => {
@@ -297,11 +303,13 @@ describe('NewstabPage', () => {
       page.ngOnInit();
       reply(0, [article(1)]);
       saveToSqlite.mockClear();
+      keepPicture.mockClear();
       page.doInfinite(footer().event);
       reply(1, [article(2), article(3)]);
       vi.advanceTimersByTime(APPEND_DELAY_MS);
       expect(page.posts?.map((p) => p.id)).toEqual([1, 2, 3]);
       expect(saveToSqlite).not.toHaveBeenCalled();
+      expect(keepPicture).not.toHaveBeenCalled();
     });
   });
 

@@ -1,15 +1,190 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
+import { Navigator } from '../../app/navigator.service';
+import { CorvaneService } from '../../services/corvane.service';
+import { Presenter } from '../../services/models';
+import { columnCount, fillColumns } from './columns';
 
-// Placeholder until this screen is built: only its header and title.
+addIcons({ refresh });
+
+/** `getPresenters` with 0 asks for every presenter. */
+const ALL_PRESENTERS = 0;
+
+/**
+ * All the station's presenters as picture cards in columns (more of them on wider
+ * screens), filled one column after the other; a card opens the presenter's profile.
+ */
 @Component({
   selector: 'page-presenters',
-  imports: [IonContent, ScreenHeaderComponent],
+  imports: [ScreenHeaderComponent, IonContent, IonSpinner, IonCard, IonButton, IonIcon],
   template: `
-    <app-screen-header title="Presenters" [searchButton]="false"></app-screen-header>
-    <ion-content></ion-content>
+    <app-screen-header [logo]="true" (searchTap)="toggleSearchbar()"></app-screen-header>
+    <ion-content>
+      @if (loader() === 1) {
+        <div class="loader"><ion-spinner aria-label="Loading"></ion-spinner></div>
+      }
+      @if (loader() === 0 && failed()) {
+        <div class="load-failed">
+          <p>Could not load the presenters.</p>
+          <ion-button color="corvane" (click)="getPresenters()">
+            <ion-icon slot="start" name="refresh" aria-hidden="true"></ion-icon>
+            Try again
+          </ion-button>
+        </div>
+      }
+      @if (posts() !== undefined) {
+        <h1 class="heading">Presenters</h1>
+        <div class="columns">
+          @for (column of columns(); track $index) {
+            <div class="column">
+              @for (presenter of column; track $index; let row = $index) {
+                <ion-card class="presenter-card">
+                  <button type="button" class="open-profile" (click)="viewDetails(presenter)">
+                    <span class="picture">
+                      @if (presenter.image) {
+                        <img
+                          [src]="presenter.image"
+                          [alt]="presenter.name || 'Presenter'"
+                          [attr.loading]="row < 2 ? 'eager' : 'lazy'"
+                        />
+                      } @else {
+                        <span class="no-picture">{{ presenter.name || 'Presenter' }}</span>
+                      }
+                    </span>
+                    @if (presenter.name) {
+                      <small class="name">{{ presenter.name }}</small>
+                    }
+                  </button>
+                </ion-card>
+              }
+            </div>
+          }
+        </div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .loader {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      height: 100%;
+    }
+    .load-failed {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      padding: 48px 16px;
+      text-align: center;
+    }
+    .heading {
+      margin: 16px 12px 4px;
+      font-size: 1.4rem;
+      font-weight: 700;
+    }
+    .columns {
+      display: flex;
+      align-items: flex-start;
+      gap: 8px;
+      padding: 0 8px 16px;
+    }
+    .column {
+      flex: 1 1 0;
+      min-width: 0;
+    }
+    .presenter-card {
+      margin: 8px 0;
+    }
+    .open-profile {
+      display: block;
+      width: 100%;
+      padding: 0;
+      margin: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      cursor: pointer;
+    }
+    .picture {
+      display: block;
+      aspect-ratio: 1 / 1;
+      background: var(--ion-color-light, #f4f5f8);
+    }
+    .picture img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
+    .no-picture {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      height: 100%;
+      padding: 8px;
+    }
+    .name {
+      display: block;
+      padding: 6px 8px 8px;
+      text-align: center;
+      font-size: 0.8rem;
+    }
   `,
 })
-export class PresentersPage {}
+export class PresentersPage implements OnInit {
+  readonly loader = signal(0);
+  /** Every presenter in the server's order; unset until the first reply. */
+  readonly posts = signal<Presenter[] | undefined>(undefined);
+  readonly failed = signal(false);
+
+  private readonly corvaneService = inject(CorvaneService);
+  private readonly navigator = inject(Navigator);
+
+  private readonly width = signal(window.innerWidth);
+  protected readonly columns = computed(() =>
+    fillColumns(this.posts() ?? [], columnCount(this.width())),
+  );
+
+  constructor() {
+    const onResize = () => this.width.set(window.innerWidth);
+    window.addEventListener('resize', onResize, { passive: true });
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('resize', onResize));
+  }
+
+  ngOnInit(): void {
+    this.getPresenters();
+  }
+
+  getPresenters(): void {
+    this.loader.set(1);
+    this.failed.set(false);
+    this.corvaneService.getPresenters(ALL_PRESENTERS).subscribe({
+      next: (result) => {
+        this.loader.set(0);
+        this.posts.set(result);
+      },
+      error: () => {
+        this.loader.set(0);
+        this.failed.set(true);
+      },
+    });
+  }
+
+  /** The profile goes onto this screen's own stack, which is the root stack. */
+  viewDetails(item: Presenter): void {
+    void this.navigator.push('ProfilePage', { item });
+  }
+
+  toggleSearchbar(): void {
+    void this.navigator.push('SearchPage');
+  }
+}

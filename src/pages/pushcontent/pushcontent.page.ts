@@ -1,15 +1,66 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { SafeHtml } from '@angular/platform-browser';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
+import { Navigator } from '../../app/navigator.service';
+import { CorvaneService } from '../../services/corvane.service';
+import { HtmlSanitizer } from '../../services/html-sanitizer';
+import { PushedContent } from '../../services/models';
 
-// Placeholder until this screen is built: only its header and title.
+/**
+ * A content page that the station announced by a notification: shown at once from the
+ * notification's record, then from the server's. Its body is the server's markup, reduced by
+ * the sanitiser to what may be shown, so nothing in it runs.
+ */
 @Component({
   selector: 'page-pushcontent',
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <app-screen-header title="Corvane" [searchButton]="false"></app-screen-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './pushcontent.page.html',
+  styleUrl: './pushcontent.page.scss',
 })
-export class PushcontentPage {}
+export class PushcontentPage implements OnInit {
+  /** The page shown: the notification's record until the server's replaces it. */
+  readonly item = signal<PushedContent | undefined>(undefined);
+  readonly post_content = signal<SafeHtml | undefined>(undefined);
+
+  private readonly corvaneService = inject(CorvaneService);
+  private readonly sanitizer = inject(HtmlSanitizer);
+
+  constructor() {
+    const handed = inject(Navigator).params()['item'];
+    // Opened by its address, the screen has only the id in its last segment; the fetched
+    // page fills it in.
+    const key = inject(ActivatedRoute, { optional: true })?.snapshot?.paramMap.get('key');
+    if (handed && typeof handed === 'object' && !Array.isArray(handed)) {
+      this.item.set(handed as PushedContent);
+    } else if (key && key !== '-') {
+      this.item.set({ id: key });
+    }
+  }
+
+  ngOnInit(): void {
+    this.post_content.set(this.sanitizer.sanitize(this.item()?.content));
+    this.getContent();
+  }
+
+  getContent(): void {
+    const id = this.item()?.id;
+    if (id === undefined || id === null || id === '') return;
+    this.corvaneService.getContentByID(id).subscribe({
+      next: (page) => {
+        // A reply without a record is no page: keep the notification's.
+        if (!page || typeof page !== 'object' || Array.isArray(page)) return;
+        this.item.set(page);
+        this.post_content.set(this.sanitizer.sanitize(page.content));
+      },
+      // The service has logged it; the notification's record stays on screen.
+      error: () => undefined,
+    });
+  }
+}

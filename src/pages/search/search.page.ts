@@ -1,15 +1,128 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject, viewChild } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
 
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
+import { Navigator } from '../../app/navigator.service';
+import { CorvaneService } from '../../services/corvane.service';
+import { FeedFooter } from '../../services/feed';
+import { Post } from '../../services/models';
+import { NewsSearch } from '../../services/news-search';
 
-// Placeholder until this screen is built: only its header and title.
+addIcons({ refresh });
+
+/** What the infinite-scroll footer hands its handler: the footer itself as the target. */
+interface InfiniteEvent {
+  target: FeedFooter;
+}
+
+/** Pictures of the first results load at once; the rest as they scroll into view. */
+const EAGER_PICTURES = 6;
+
+/**
+ * The news search: a search for the field's text on opening (when the screen was given one)
+ * and on each submit of the field, further pages as the reader scrolls, and the found articles
+ * opening on the article screen.
+ */
 @Component({
   selector: 'search-page',
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <app-screen-header title="Search" [searchButton]="false"></app-screen-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonSearchbar,
+    IonContent,
+    IonSpinner,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
 })
-export class SearchPage {}
+export class SearchPage {
+  private readonly corvaneService = inject(CorvaneService);
+  private readonly navigator = inject(Navigator);
+  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly content = viewChild(IonContent);
+
+  private readonly rules = new NewsSearch((keyword, page) =>
+    this.corvaneService.searchNews(keyword, page),
+  );
+  readonly keyword = this.rules.keyword;
+  readonly pageNum = this.rules.pageNum;
+  readonly loader = this.rules.loader;
+  readonly noresult = this.rules.noresult;
+  readonly failed = this.rules.failed;
+  readonly posts = this.rules.posts;
+  /** The results rendered: `posts` in order, grown as the reader scrolls. */
+  protected readonly shown = this.rules.visible;
+
+  protected readonly eagerPictures = EAGER_PICTURES;
+
+  constructor() {
+    const searchitem = this.navigator.params()['searchitem'];
+    this.keyword.set(typeof searchitem === 'string' ? searchitem : '');
+    // Opened without a keyword (as the header buttons open it), there is nothing to ask for
+    // yet: the screen waits for the reader.
+    this.searchNews();
+  }
+
+  ionViewDidEnter(): void {
+    if (this.keyword().trim() === '') void this.searchbar()?.setFocus();
+  }
+
+  /** Starts a search for the field's text from page 1. */
+  searchNews(): void {
+    // A new list is read from its top; left at the end of the old one, the footer would
+    // fire for the new search's second page at once.
+    if (this.keyword().trim() !== '') void this.content()?.scrollToTop(0);
+    this.rules.search();
+  }
+
+  /** The keyboard's search (or enter) key: the field's text as it stands now. */
+  protected submit(event: Event): void {
+    const input = event.target as HTMLInputElement | null;
+    if (input && typeof input.value === 'string') this.keyword.set(input.value);
+    input?.blur?.();
+    this.searchNews();
+  }
+
+  protected typed(value: string | null | undefined): void {
+    this.keyword.set(value ?? '');
+  }
+
+  doInfinite(event: InfiniteEvent): void {
+    this.rules.loadMore(event.target);
+  }
+
+  viewDetails(post: Post): void {
+    void this.navigator.push('NewsDetailPage', { item: post });
+  }
+}

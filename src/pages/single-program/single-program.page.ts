@@ -1,15 +1,118 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
 
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
+import { Navigator } from '../../app/navigator.service';
+import { CorvaneService } from '../../services/corvane.service';
+import { Post, Presenter, Show } from '../../services/models';
 
-// Placeholder until this screen is built: only its header and title.
+addIcons({ refresh });
+
+/** The values of the segment control. */
+export type ShowSegment = 'About' | 'Videos' | 'Presenter';
+
+/**
+ * One show: its banner under a see-through header, then its description, videos and
+ * presenters behind a segment control. Each time the page comes into view it opens on
+ * "About" and asks for both lists again; what was shown stays until the new replies land.
+ */
 @Component({
   selector: 'page-single-program',
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <app-screen-header title="Show" [searchButton]="false"></app-screen-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+  ],
+  templateUrl: './single-program.page.html',
+  styleUrl: './single-program.page.scss',
 })
-export class SingleProgramPage {}
+export class SingleProgramPage {
+  /** The show handed in; absent when the page was opened from a typed address. */
+  readonly item: Show | undefined;
+  readonly uselect = signal<ShowSegment>('About');
+  /** The show's videos (article records) in the server's order; unset until a reply. */
+  readonly posts = signal<Post[] | undefined>(undefined);
+  readonly presenters = signal<Presenter[] | undefined>(undefined);
+  /** The last request of each list failed: the list's place says so. */
+  readonly videosFailed = signal(false);
+  readonly presentersFailed = signal(false);
+
+  private readonly corvaneService = inject(CorvaneService);
+  private readonly navigator = inject(Navigator);
+
+  constructor() {
+    const handed = this.navigator.params()['item'];
+    this.item = handed && typeof handed === 'object' ? (handed as Show) : undefined;
+  }
+
+  ionViewWillEnter(): void {
+    this.uselect.set('About');
+    this.getVideos();
+    this.getPresenters();
+  }
+
+  getVideos(): void {
+    const slug = this.item?.slug;
+    if (slug === undefined || slug === null) return;
+    this.corvaneService.getVideos(slug).subscribe({
+      next: (result) => {
+        this.videosFailed.set(false);
+        this.posts.set(result);
+      },
+      error: () => this.videosFailed.set(true),
+    });
+  }
+
+  getPresenters(): void {
+    const host = this.item?.host;
+    if (host === undefined || host === null) return;
+    this.corvaneService.getPresenters(host).subscribe({
+      next: (result) => {
+        this.presentersFailed.set(false);
+        this.presenters.set(result);
+      },
+      error: () => this.presentersFailed.set(true),
+    });
+  }
+
+  /** A video opens in the article screen, over everything. */
+  viewDetails(item: Post): void {
+    void this.navigator.push('NewsDetailPage', { item });
+  }
+
+  /** A presenter's picture opens the presenter's profile. */
+  cardTapped(item: Presenter): void {
+    void this.navigator.push('ProfilePage', { item });
+  }
+
+  protected select(value: unknown): void {
+    if (value === 'About' || value === 'Videos' || value === 'Presenter') this.uselect.set(value);
+  }
+}

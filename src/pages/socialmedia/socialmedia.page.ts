@@ -1,15 +1,73 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { globe, logoFacebook, logoInstagram, logoTwitter, logoYoutube } from 'ionicons/icons';
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
+import { Navigator } from '../../app/navigator.service';
+import { GOOGLE_PLUS_SVG, SOCIAL_ACCOUNTS, SocialAccount, buttonFill } from './social-accounts';
 
-// Placeholder until this screen is built: only its header and title.
+addIcons({
+  'logo-facebook': logoFacebook,
+  'logo-twitter': logoTwitter,
+  'logo-instagram': logoInstagram,
+  'logo-youtube': logoYoutube,
+  'corvane-logo-google-plus': `data:image/svg+xml;utf8,${GOOGLE_PLUS_SVG}`,
+  globe,
+});
+
+/** The station's accounts on social networks and its web site; it fetches and stores nothing. */
 @Component({
   selector: 'page-socialmedia',
-  imports: [IonContent, ScreenHeaderComponent],
+  imports: [ScreenHeaderComponent, IonContent, IonButton, IonIcon],
   template: `
-    <app-screen-header title="Social Media" [searchButton]="false"></app-screen-header>
-    <ion-content></ion-content>
+    <!-- The search button opens search, as on the home screen, rather than doing nothing. -->
+    <app-screen-header [logo]="true" (searchTap)="openSearch()"></app-screen-header>
+    <ion-content class="ion-padding">
+      <h1 class="page-title">Connect with us</h1>
+      <!-- The buttons show the accounts; none of them acts. -->
+      @for (account of accounts; track account.network) {
+        <ion-button
+          class="account"
+          expand="block"
+          [attr.data-network]="account.network"
+          [style.--background]="fill(account)"
+          [style.--color]="account.textColour"
+        >
+          <ion-icon slot="start" [name]="account.icon" aria-hidden="true"></ion-icon>
+          {{ account.text }}
+        </ion-button>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .page-title {
+      margin: 0 0 12px;
+      color: var(--ion-color-corvane);
+      font-size: 1.4rem;
+      font-weight: 700;
+    }
+    .account {
+      height: 5rem;
+      margin: 0 0 12px;
+      font-size: 1.2em;
+      font-weight: bold;
+      text-transform: none;
+      letter-spacing: normal;
+    }
   `,
 })
-export class SocialMediaPage {}
+export class SocialMediaPage {
+  readonly accounts = SOCIAL_ACCOUNTS;
+  private readonly navigator = inject(Navigator);
+
+  fill(account: SocialAccount): string {
+    return buttonFill(account);
+  }
+
+  openSearch(): void {
+    void this.navigator.push('SearchPage');
+  }
+}

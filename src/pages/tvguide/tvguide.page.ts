@@ -1,15 +1,40 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
+import { Navigator } from '../../app/navigator.service';
+import { StripTab, TabStripComponent } from '../../app/tab-strip/tab-strip.component';
+import { ListPage } from '../list/list.page';
+import { GUIDE_DAYS, GuideDay, weekdayPosition } from './weekdays';
 
-// Placeholder until this screen is built: only its header and title.
+/**
+ * The week's TV guide: one tab per weekday, each with that day's schedule, opening on
+ * today. Today is read once, when the guide is made: it does not turn over at midnight.
+ */
 @Component({
   selector: 'page-tvguide',
-  imports: [IonContent, ScreenHeaderComponent],
+  imports: [ScreenHeaderComponent, TabStripComponent],
   template: `
-    <app-screen-header title="TV GUIDE" [searchButton]="false"></app-screen-header>
-    <ion-content></ion-content>
+    <app-screen-header title="TV GUIDE" (searchTap)="toggleSearchbar()"></app-screen-header>
+    <app-tab-strip
+      [tabs]="tabs"
+      [tabComponent]="tab1Root"
+      [selectedIndex]="day"
+      [upperCase]="true"
+    ></app-tab-strip>
   `,
 })
-export class TvguidePage {}
+export class TvguidePage {
+  private readonly navigator = inject(Navigator);
+
+  readonly cats: readonly GuideDay[] = GUIDE_DAYS;
+  readonly day: number = weekdayPosition(new Date());
+  readonly tab1Root = ListPage;
+  readonly tabs: StripTab[] = this.cats
+    .filter((cat) => cat.checked)
+    .map((cat) => ({ title: cat.name, id: cat.id }));
+
+  /** Search covers the whole app, the bottom tabs too, wherever the guide is shown. */
+  toggleSearchbar(): void {
+    void this.navigator.push('SearchPage');
+  }
+}

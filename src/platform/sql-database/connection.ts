@@ -104,3 +104,14 @@ export class ConnectionRegistry {
     return shared.opened.then(() => shared);
   }
 }
+
+/**
+ * Said once for a file that was not a readable SQLite database and has been replaced by
+ * an empty one (see SqliteEngine.open): what it held is gone from the app's view, and
+ * the old bytes are kept under `aside` where the platform allows it.
+ */
+export function reportMovedAside(name: string, aside: string): void {
+  console.warn(
+    `SQL database "${name}" was not a readable SQLite file: moved aside as "${aside}" and created again, empty`,
+  );
+}

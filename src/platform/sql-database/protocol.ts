@@ -14,5 +14,7 @@ export type WorkerCall = WorkerRequest extends infer R
     : never
   : never;
 
+/** `movedAside`: an open found the file unreadable and replaced it (see SqliteEngine.open). */
 export type WorkerReply =
-  { id: number; ok: true; result?: SqlResult } | { id: number; ok: false; error: string };
+  | { id: number; ok: true; result?: SqlResult; movedAside?: string }
+  | { id: number; ok: false; error: string };

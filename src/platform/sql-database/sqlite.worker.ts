@@ -4,9 +4,9 @@
  * access handles and so runs only in a worker. The page talks to it with the messages of
  * ./protocol; requests are handled in the order they arrive.
  */
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import { SqliteEngine } from './engine';
+import { DatabaseFiles, SqliteEngine } from './engine';
 import type { WorkerReply, WorkerRequest } from './protocol';
 
 interface WorkerScope {
@@ -60,14 +60,61 @@ async function start(wasmUrl: string): Promise<SqliteEngine> {
  * Files in the SAH pool when the browser has one for us, else in memory: the store then
  * works for this session and starts empty on the next, which the debug log says once.
  */
-async function fileOpener(sqlite3: Sqlite3Static): Promise<(name: string) => Database> {
+async function fileOpener(sqlite3: Sqlite3Static): Promise<DatabaseFiles> {
   try {
     const pool = await installPool(sqlite3);
-    return (name) => new pool.OpfsSAHPoolDb(`/${name}`);
+    return {
+      open: (name) => new pool.OpfsSAHPoolDb(`/${name}`),
+      moveAside: (name, aside) => moveOutOfPool(pool, name, aside),
+    };
   } catch (err) {
     debug('persistent storage unavailable, keeping the database in memory for this session:', err);
-    return () => new sqlite3.oo1.DB(':memory:', 'c');
+    return {
+      open: () => new sqlite3.oo1.DB(':memory:', 'c'),
+      moveAside: async () => undefined,
+    };
   }
+}
+
+/** A worker's synchronous file access, which the page's DOM typings leave out. */
+interface SyncFileHandle {
+  createSyncAccessHandle(): Promise<{
+    truncate(size: number): void;
+    write(data: Uint8Array, options: { at: number }): number;
+    flush(): void;
+    close(): void;
+  }>;
+}
+
+/** The folder of the origin-private file system that keeps unreadable files, outside the pool. */
+const ASIDE_FOLDER = 'unreadable-databases';
+
+/**
+ * The pool keeps only database files, under names of its own, so an unreadable file is
+ * copied out to a plain file in ASIDE_FOLDER and then released from the pool, together
+ * with any journal left beside it (which must not be played back into the new file). If
+ * the copy cannot be written (no space, say), the file is still released: a working
+ * store matters more than bytes nothing could read.
+ */
+async function moveOutOfPool(pool: SAHPoolUtil, name: string, aside: string): Promise<void> {
+  const path = `/${name}`;
+  try {
+    const bytes = pool.exportFile(path);
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle(ASIDE_FOLDER, { create: true });
+    const file = await folder.getFileHandle(aside, { create: true });
+    const access = await (file as unknown as SyncFileHandle).createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      access.write(bytes, { at: 0 });
+      access.flush();
+    } finally {
+      access.close();
+    }
+  } catch (err) {
+    debug(`could not keep a copy of ${name} before replacing it:`, err);
+  }
+  for (const suffix of ['', '-journal', '-wal', '-shm']) pool.unlink(path + suffix);
 }
 
 /**
@@ -106,9 +153,10 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
     if (!engine) throw new Error('SQL worker used before init');
     const sql = await engine;
     switch (request.op) {
-      case 'open':
-        sql.open(request.name);
-        return { id: request.id, ok: true };
+      case 'open': {
+        const { movedAside } = await sql.open(request.name);
+        return movedAside ? { id: request.id, ok: true, movedAside } : { id: request.id, ok: true };
+      }
       case 'run':
         return {
           id: request.id,

@@ -1,8 +1,10 @@
 import { Injectable } from '@angular/core';
 
-import { ConnectionRegistry, SqlDriver } from './connection';
+import { ConnectionRegistry, SqlDriver, reportMovedAside } from './connection';
 import { SqlConnection, SqlDatabasePort, SqlOpenOptions, SqlResult } from './port';
 import type { WorkerCall, WorkerReply, WorkerRequest } from './protocol';
+
+type WorkerDone = Extract<WorkerReply, { ok: true }>;
 
 /**
  * Where the build copies the engine's binary (the assets of angular.json). Not under
@@ -21,10 +23,10 @@ class SqliteWorkerClient {
   private nextId = 1;
   private readonly pending = new Map<
     number,
-    { resolve: (result: SqlResult | undefined) => void; reject: (err: Error) => void }
+    { resolve: (reply: WorkerDone) => void; reject: (err: Error) => void }
   >();
 
-  async call(request: WorkerCall): Promise<SqlResult | undefined> {
+  async call(request: WorkerCall): Promise<WorkerDone> {
     const worker = await this.started();
     return new Promise((resolve, reject) => {
       try {
@@ -80,7 +82,7 @@ class SqliteWorkerClient {
     const waiting = this.pending.get(reply.id);
     if (!waiting) return;
     this.pending.delete(reply.id);
-    if (reply.ok) waiting.resolve(reply.result);
+    if (reply.ok) waiting.resolve(reply);
     else waiting.reject(new Error(reply.error));
   }
 
@@ -111,10 +113,11 @@ export class WebSqlDatabase extends SqlDatabasePort {
 
 async function openWorkerDriver(name: string): Promise<SqlDriver> {
   const client = (sharedClient ??= new SqliteWorkerClient());
-  await client.call({ op: 'open', name });
+  const opened = await client.call({ op: 'open', name });
+  if (opened.movedAside) reportMovedAside(name, opened.movedAside);
   return {
-    run: async (statement, params) =>
-      (await client.call({ op: 'run', name, statement, params: [...params] })) ?? {
+    run: async (statement, params): Promise<SqlResult> =>
+      (await client.call({ op: 'run', name, statement, params: [...params] })).result ?? {
         rows: [],
         rowsAffected: 0,
       },

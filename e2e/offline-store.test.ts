@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const DB_PATH = '/corvane.db';
+const JUNK = 'This file was overwritten by something that is not SQLite. ';
+
+const feedCards = (page: Page) =>
+  page.locator(
+    'news-page:visible ion-segment-content[aria-label="Latest News"] ion-card.news-card',
+  );
+
+/** Counts the offline store's log lines of saved posts. */
+function countSaves(page: Page): { saved: number } {
+  const counter = { saved: 0 };
+  page.on('console', (msg) => {
+    if (msg.text().startsWith('offline store: saved post')) counter.saved += 1;
+  });
+  return counter;
+}
+
+/**
+ * Overwrites the pages of the store's file in the browser's SQLite pool with text, as a
+ * torn write or another program might. The pool keeps each file under a random name with a
+ * 4096-byte header that starts with the database's path; its data follows. Runs on a page
+ * of the origin without the app, once the app's worker has let go of the file.
+ */
+async function overwriteStoreFile(page: Page): Promise<void> {
+  await page.goto('/api/news?number=1');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async ({ path, junk }) => {
+            async function* files(
+              dir: FileSystemDirectoryHandle,
+            ): AsyncGenerator<FileSystemFileHandle> {
+              for await (const entry of (
+                dir as unknown as { values(): AsyncIterable<FileSystemHandle> }
+              ).values()) {
+                if (entry.kind === 'directory') yield* files(entry as FileSystemDirectoryHandle);
+                else yield entry as FileSystemFileHandle;
+              }
+            }
+            const wanted = new TextEncoder().encode(`${path}\0`);
+            for await (const handle of files(await navigator.storage.getDirectory())) {
+              const head = new Uint8Array(
+                await (await handle.getFile()).slice(0, wanted.length).arrayBuffer(),
+              );
+              if (!head.every((b, i) => b === wanted[i])) continue;
+              try {
+                const writable = await handle.createWritable({ keepExistingData: true });
+                const text = new TextEncoder().encode(junk.repeat(200));
+                await writable.write({ type: 'write', position: 4096, data: text });
+                await writable.truncate(4096 + text.length);
+                await writable.close();
+                return 'overwritten';
+              } catch (err) {
+                return `busy: ${String(err)}`;
+              }
+            }
+            return 'not found';
+          },
+          { path: DB_PATH, junk: JUNK },
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe('overwritten');
+}
+
+test('an offline store file that is not SQLite is set aside once, and a new store saves and serves articles', async ({
+  page,
+}) => {
+  const first = countSaves(page);
+  await page.goto('/tabs/news');
+  await expect(feedCards(page)).toHaveCount(10);
+  await expect.poll(() => first.saved, { timeout: 15_000 }).toBe(10);
+
+  await overwriteStoreFile(page);
+
+  const warnings: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'warning' && msg.text().includes('SQL database')) warnings.push(msg.text());
+  });
+  const again = countSaves(page);
+  await page.goto('/tabs/news');
+  await expect(feedCards(page)).toHaveCount(10);
+  // Every post is saved anew: the store that replaced the file works.
+  await expect.poll(() => again.saved, { timeout: 15_000 }).toBe(10);
+  expect(warnings).toHaveLength(1);
+  expect(warnings[0]).toMatch(
+    /^SQL database "corvane\.db" was not a readable SQLite file: moved aside as "corvane\.db\.unreadable-[^"]+" and created again/,
+  );
+
+  // Without the server, the feed shows what the new store holds.
+  await page.route('**/api/**', (r) => r.abort());
+  await page.reload();
+  await expect(feedCards(page)).toHaveCount(10, { timeout: 15_000 });
+  await page.unrouteAll();
+
+  // The old bytes are kept beside the store, and the next start finds nothing to replace.
+  await page.goto('/api/news?number=1');
+  const kept = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('unreadable-databases');
+    const names: string[] = [];
+    let text = '';
+    for await (const [name, handle] of (
+      folder as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+    ).entries()) {
+      names.push(name);
+      text = await (await handle.getFile()).text();
+    }
+    return { names, text };
+  });
+  expect(kept.names).toEqual([expect.stringMatching(/^corvane\.db\.unreadable-/)]);
+  expect(kept.text.startsWith(JUNK)).toBe(true);
+
+  await page.goto('/tabs/news');
+  await expect(feedCards(page)).toHaveCount(10);
+  expect(warnings).toHaveLength(1);
+});

@@ -1,0 +1,318 @@
+// npm run bench: how soon the home screen shows its content, against a bare hand-written page
+// that makes the same five requests and paints the same records.
+//
+// One run builds the app when stale, starts the content server (fresh sample database) behind
+// a small front server that compresses every reply (Brotli or gzip, as the browser asks) and
+// holds every /api/ reply back by API_LATENCY_MS, then prints:
+//   1. home content time of the app and of the bare page (see bench-page.ts for the exact
+//      definition), loaded alternately in fresh browser contexts with the CPU slowed 4x
+//      through the DevTools protocol; the medians and the median of the per-pair ratios;
+//   2. the JS and CSS files the app had fetched before its home content, with their gzip and
+//      Brotli sizes;
+//   3. Lighthouse's mobile performance score (its default mobile settings) on the app;
+//   4. the offline store figures (npm run bench:store).
+//
+// Settings: BENCH_PORT (default PORT, else 8300), BENCH_PAIRS (7), BENCH_LIGHTHOUSE_RUNS (3),
+// BENCH_SKIP=lighthouse,store to leave parts out, CHROMIUM_PATH.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { tmpdir, loadavg } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { buildServer, resolveAppDir } from '../server/app';
+import { openDatabase } from '../server/db';
+import { seed } from '../server/seed';
+import { ensureBuild, ensureChromium, root } from './lib.mjs';
+import { BARE_PAGE, DETECT_HOME_CONTENT } from './bench-page';
+
+const PORT = Number(process.env['BENCH_PORT'] ?? process.env['PORT'] ?? 8300);
+const PAIRS = Math.max(5, Number(process.env['BENCH_PAIRS'] ?? 7));
+const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
+const SKIP = new Set((process.env['BENCH_SKIP'] ?? '').split(',').filter(Boolean));
+const API_LATENCY_MS = 120;
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const kB = (bytes: number) => (bytes / 1024).toFixed(1);
+/** Added to every /api/ reply; off for Lighthouse, which simulates a mobile network itself. */
+let apiLatencyMs = API_LATENCY_MS;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Compressed bodies by encoding and URL: the sample data and the build do not change. */
+const compressed = new Map<string, Buffer>();
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg)/;
+
+function compress(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+    : gzipSync(body, { level: 9 });
+}
+
+async function startServers() {
+  const dbFile = join(tmpdir(), `corvane-bench-${process.pid}.sqlite`);
+  const db = openDatabase(dbFile);
+  seed(db);
+  const content = await buildServer({ db, wwwDir: join(root, 'www') });
+  await content.ready();
+
+  const front = createServer((req: IncomingMessage, res: ServerResponse) => {
+    void (async () => {
+      const url = req.url ?? '/';
+      const accepts = String(req.headers['accept-encoding'] ?? '');
+      const encoding = /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : '';
+      let status = 200;
+      let headers: Record<string, string> = {};
+      let body: Buffer;
+      if (url === '/bare/' || url === '/bare') {
+        headers = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' };
+        body = Buffer.from(BARE_PAGE);
+      } else {
+        const reply = await content.inject({
+          method: req.method as 'GET',
+          url,
+          headers: { ...req.headers, 'accept-encoding': 'identity' },
+        });
+        status = reply.statusCode;
+        for (const [name, value] of Object.entries(reply.headers)) {
+          if (
+            value !== undefined &&
+            !['content-length', 'transfer-encoding', 'connection'].includes(name)
+          )
+            headers[name] = String(value);
+        }
+        body = reply.rawPayload;
+      }
+      if (url.startsWith('/api/') && apiLatencyMs > 0) await sleep(apiLatencyMs);
+      if (encoding && COMPRESSIBLE.test(headers['content-type'] ?? '') && body.length > 0) {
+        const key = `${encoding} ${url}`;
+        let packed = compressed.get(key);
+        if (!packed) {
+          packed = compress(body, encoding);
+          compressed.set(key, packed);
+        }
+        body = packed;
+        headers['content-encoding'] = encoding;
+        headers['vary'] = 'accept-encoding';
+      }
+      headers['content-length'] = String(body.length);
+      res.writeHead(status, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
+    })().catch((err) => {
+      console.error(err);
+      res.writeHead(500).end();
+    });
+  });
+  await new Promise<void>((resolve) => front.listen(PORT, '127.0.0.1', resolve));
+  return {
+    async close() {
+      await new Promise((resolve) => front.close(resolve));
+      await content.close();
+      db.close();
+      rmSync(dbFile, { force: true });
+      rmSync(dbFile + '-wal', { force: true });
+      rmSync(dbFile + '-shm', { force: true });
+    },
+  };
+}
+
+interface Load {
+  time: number;
+  files: string[];
+}
+
+async function loadOnce(browser: Browser, url: string): Promise<Load> {
+  // A fresh context each time: empty cache and storage, like a first visit.
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript({ content: DETECT_HOME_CONTENT });
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __homeContent?: Load }).__homeContent,
+      undefined,
+      { timeout: 60_000, polling: 250 },
+    );
+    return (await handle.jsonValue()) as Load;
+  } finally {
+    await context.close();
+  }
+}
+
+async function contentTimes(browser: Browser, base: string) {
+  const app: Load[] = [];
+  const bare: Load[] = [];
+  // One unmeasured pair warms the server's compression cache and the file system.
+  await loadOnce(browser, base + '/');
+  await loadOnce(browser, base + '/bare/');
+  for (let i = 0; i < PAIRS; i++) {
+    app.push(await loadOnce(browser, base + '/'));
+    bare.push(await loadOnce(browser, base + '/bare/'));
+    const a = app[i]!.time;
+    const b = bare[i]!.time;
+    console.log(
+      `  pair ${i + 1}: app ${a.toFixed(0).padStart(5)} ms   bare ${b.toFixed(0).padStart(5)} ms   ratio ${(a / b).toFixed(2)}`,
+    );
+  }
+  const ratios = app.map((a, i) => a.time / bare[i]!.time);
+  return { app, bare, ratios };
+}
+
+function fetchedSizes(files: string[]) {
+  const dir = resolveAppDir(join(root, 'www'));
+  const unique = [...new Set(files)];
+  let raw = 0;
+  let gz = 0;
+  let br = 0;
+  const rows = unique.map((file) => {
+    const body = readFileSync(join(dir, decodeURIComponent(file)));
+    const sizes = {
+      file,
+      raw: body.length,
+      gz: compress(body, 'gzip').length,
+      br: compress(body, 'br').length,
+    };
+    raw += sizes.raw;
+    gz += sizes.gz;
+    br += sizes.br;
+    return sizes;
+  });
+  return { rows, raw, gz, br };
+}
+
+async function lighthouseScores(url: string) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const results: {
+    score: number;
+    fcp: number;
+    lcp: number;
+    tbt: number;
+    cls: number;
+    si: number;
+  }[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const chrome = await chromeLauncher.launch({
+      chromePath: ensureChromium(),
+      // A port of its own per run: the previous browser may still be letting go of its own.
+      port: PORT + 1 + i,
+      chromeFlags: [
+        '--headless=new',
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    });
+    try {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
+      const lhr = result!.lhr;
+      const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+      const r = {
+        score: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
+        fcp: audit('first-contentful-paint'),
+        lcp: audit('largest-contentful-paint'),
+        tbt: audit('total-blocking-time'),
+        cls: audit('cumulative-layout-shift'),
+        si: audit('speed-index'),
+      };
+      results.push(r);
+      if (process.env['BENCH_LIGHTHOUSE_JSON'])
+        writeFileSync(`${process.env['BENCH_LIGHTHOUSE_JSON']}-${i + 1}.json`, JSON.stringify(lhr));
+      const lcpNode = (
+        lhr.audits['largest-contentful-paint-element']?.details as
+          { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined
+      )?.items?.[0]?.items?.[0]?.node?.snippet;
+      console.log(
+        `  run ${i + 1}: score ${r.score}   FCP ${r.fcp.toFixed(0)} ms   LCP ${r.lcp.toFixed(0)} ms   TBT ${r.tbt.toFixed(0)} ms   CLS ${r.cls.toFixed(3)}   SI ${r.si.toFixed(0)} ms`,
+      );
+      if (lcpNode) console.log(`         largest paint: ${lcpNode.slice(0, 100)}`);
+    } finally {
+      await chrome.kill();
+    }
+  }
+  return results;
+}
+
+async function main(): Promise<void> {
+  ensureBuild();
+  const chromiumPath = ensureChromium();
+  const load = loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
+  console.log(`\nCorvane home screen bench (load averages at start: ${load})`);
+  const servers = await startServers();
+  const base = `http://localhost:${PORT}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
+  });
+  try {
+    console.log(
+      `\nHome content time: ${PAIRS} pairs, app then bare page, CPU ${CPU_SLOWDOWN}x slower, ${API_LATENCY_MS} ms on every API reply`,
+    );
+    const { app, bare, ratios } = await contentTimes(browser, base);
+    console.log(
+      `  median: app ${median(app.map((l) => l.time)).toFixed(0)} ms, bare ${median(bare.map((l) => l.time)).toFixed(0)} ms, ratio ${median(ratios).toFixed(2)}x (median of the pairs' ratios)`,
+    );
+
+    // The files of the median app load (the same set in every load, unless a run was odd).
+    const sizes = fetchedSizes(app[app.length >> 1]!.files);
+    console.log(`\nJS+CSS fetched before the home content: ${sizes.rows.length} files`);
+    for (const r of sizes.rows.sort((a, b) => b.br - a.br)) {
+      console.log(
+        `  ${r.file.padEnd(36)} ${kB(r.raw).padStart(7)} kB raw ${kB(r.gz).padStart(7)} kB gzip ${kB(r.br).padStart(7)} kB br`,
+      );
+    }
+    console.log(
+      `  total: ${kB(sizes.raw)} kB raw, ${kB(sizes.gz)} kB gzip, ${kB(sizes.br)} kB Brotli`,
+    );
+    await browser.close();
+
+    if (!SKIP.has('lighthouse') && LIGHTHOUSE_RUNS > 0) {
+      console.log(
+        `\nLighthouse mobile performance (${LIGHTHOUSE_RUNS} runs, its default mobile settings: simulated slow 4G and 4x CPU; no added API latency, which its network model would count twice)`,
+      );
+      apiLatencyMs = 0;
+      const runs = await lighthouseScores(base + '/');
+      const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
+      console.log(
+        `  median: score ${m((r) => r.score)}   TBT ${m((r) => r.tbt).toFixed(0)} ms   LCP ${m((r) => r.lcp).toFixed(0)} ms   CLS ${m((r) => r.cls).toFixed(3)}`,
+      );
+    }
+  } finally {
+    await browser.close().catch(() => undefined);
+    await servers.close();
+  }
+
+  if (!SKIP.has('store')) {
+    console.log('');
+    const r = spawnSync('npx', ['tsx', 'scripts/bench-store.ts'], { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) process.exitCode = r.status ?? 1;
+  }
+  console.log(
+    `\nload averages at the end: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exitCode = 1;
+});

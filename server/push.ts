@@ -1,0 +1,246 @@
+/**
+ * The push relay: apps open a server-sent-events stream at /api/push/stream, and the station
+ * (or `npm run push`) posts a notification to /api/push/send with the send key; every open
+ * stream receives it. This is how a browser tab gets the station's notifications; phones get
+ * theirs through the platform's push service.
+ */
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { ServerResponse } from 'node:http';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { ApiError } from './api';
+
+/** The name of the key file kept beside the database. */
+export const PUSH_KEY_FILE = 'push.key';
+
+export const PUSH_TYPES = ['post', 'content'] as const;
+
+export interface PushOptions {
+  /** The send key; without one, a random key nobody knows, so no send is accepted. */
+  key?: string;
+  /** Streams held at once; further ones are refused until some close. */
+  maxStreams?: number;
+  /** Milliseconds between keep-alive comments on each stream. */
+  heartbeatMs?: number;
+  /** Bytes a stream may have waiting unsent before it counts as dead and is dropped. */
+  maxBufferedBytes?: number;
+}
+
+export const DEFAULTS = {
+  maxStreams: 1000,
+  heartbeatMs: 25_000,
+  maxBufferedBytes: 256 * 1024,
+} as const;
+
+/** A notification as the relay sends it. */
+export interface Notification {
+  title: string;
+  message: string;
+  data: { type: (typeof PUSH_TYPES)[number]; main_data: Record<string, unknown> };
+}
+
+/** Notifications carry a whole article; that is larger than the forms' body limit. */
+export const SEND_BODY_LIMIT = 256 * 1024;
+const MAX_TITLE = 200;
+const MAX_MESSAGE = 1000;
+
+/**
+ * The send key: the setting PUSH_KEY, or the key kept in `push.key` beside the database,
+ * made on first use. The file is written whole before it appears, so a second server (or
+ * `npm run push`) starting at the same moment never reads half a key.
+ */
+export function resolvePushKey(env: NodeJS.ProcessEnv, dbFile: string): string {
+  const set = env['PUSH_KEY']?.trim();
+  if (set) return set;
+  if (dbFile === ':memory:') return randomBytes(32).toString('base64url');
+  const file = pushKeyFile(dbFile);
+  if (!existsSync(file)) {
+    mkdirSync(dirname(file), { recursive: true });
+    const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    writeFileSync(tmp, randomBytes(32).toString('base64url') + '\n', { mode: 0o600 });
+    try {
+      linkSync(tmp, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      unlinkSync(tmp);
+    }
+  }
+  const key = readFileSync(file, 'utf8').trim();
+  if (key === '') throw new Error(`The push key file ${file} is empty; delete it to get a new key`);
+  return key;
+}
+
+export function pushKeyFile(dbFile: string): string {
+  return join(dirname(dbFile), PUSH_KEY_FILE);
+}
+
+/** Compares in constant time: the digests have one length whatever was sent. */
+function sameKey(given: string, key: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(key).digest();
+  return timingSafeEqual(a, b);
+}
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(header);
+  return match?.[1];
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Checks a send request's body; a notification the app could not route is refused. */
+export function readNotification(body: unknown): Notification {
+  if (!isRecord(body)) throw new ApiError(400, 'The body must be a JSON object');
+  const { title, message, data } = body;
+  if (typeof title !== 'string' || title.trim() === '') {
+    throw new ApiError(400, '"title" must be a non-empty string');
+  }
+  if (title.length > MAX_TITLE)
+    throw new ApiError(400, `"title" is too long (at most ${MAX_TITLE})`);
+  if (message !== undefined && typeof message !== 'string') {
+    throw new ApiError(400, '"message" must be a string');
+  }
+  if (typeof message === 'string' && message.length > MAX_MESSAGE) {
+    throw new ApiError(400, `"message" is too long (at most ${MAX_MESSAGE})`);
+  }
+  if (!isRecord(data)) throw new ApiError(400, '"data" must be an object');
+  const type = data['type'];
+  if (typeof type !== 'string' || !(PUSH_TYPES as readonly string[]).includes(type)) {
+    throw new ApiError(400, `"data.type" must be one of ${PUSH_TYPES.join(', ')}`);
+  }
+  const main = data['main_data'];
+  if (!isRecord(main)) throw new ApiError(400, '"data.main_data" must be an object');
+  const id = main['id'];
+  const idOk =
+    (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) ||
+    (typeof id === 'string' && /^\d{1,15}$/.test(id));
+  if (!idOk) throw new ApiError(400, '"data.main_data.id" must be a record id');
+  return {
+    title: title.trim(),
+    message: message ?? '',
+    data: { type: type as Notification['data']['type'], main_data: main },
+  };
+}
+
+/** The open streams, each dropped when its client goes or stops reading. */
+export class StreamHub {
+  private readonly streams = new Set<ServerResponse>();
+  private nextId = 1;
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(
+    readonly maxStreams: number,
+    heartbeatMs: number,
+    private readonly maxBufferedBytes: number,
+  ) {
+    this.timer = setInterval(() => this.write(': ping\n\n'), heartbeatMs);
+    this.timer.unref();
+  }
+
+  get size(): number {
+    return this.streams.size;
+  }
+
+  get full(): boolean {
+    return this.streams.size >= this.maxStreams;
+  }
+
+  add(res: ServerResponse): void {
+    this.streams.add(res);
+    const drop = () => this.streams.delete(res);
+    res.on('close', drop);
+    res.on('error', drop);
+  }
+
+  /** Sends one notification to every stream; answers how many it went to. */
+  broadcast(notification: Notification): number {
+    const id = this.nextId++;
+    return this.write(`id: ${id}\nevent: notification\ndata: ${JSON.stringify(notification)}\n\n`);
+  }
+
+  close(): void {
+    clearInterval(this.timer);
+    for (const res of this.streams) res.end();
+    this.streams.clear();
+  }
+
+  private write(chunk: string): number {
+    let sent = 0;
+    for (const res of this.streams) {
+      // A client that reads nothing would make its unsent data grow without end.
+      if (res.writableLength > this.maxBufferedBytes || res.destroyed) {
+        this.streams.delete(res);
+        res.destroy();
+        continue;
+      }
+      res.write(chunk);
+      sent++;
+    }
+    return sent;
+  }
+}
+
+export function registerPush(app: FastifyInstance, opts: PushOptions = {}): StreamHub {
+  const key = opts.key ?? randomBytes(32).toString('base64url');
+  const hub = new StreamHub(
+    opts.maxStreams ?? DEFAULTS.maxStreams,
+    opts.heartbeatMs ?? DEFAULTS.heartbeatMs,
+    opts.maxBufferedBytes ?? DEFAULTS.maxBufferedBytes,
+  );
+  // Open streams would hold the server's close until their clients left.
+  app.addHook('preClose', async () => hub.close());
+
+  app.get('/api/push/stream', (request: FastifyRequest, reply: FastifyReply) => {
+    if (hub.full) {
+      // The app's port retries later, with its backoff.
+      throw new ApiError(503, 'Too many open notification streams; try again later');
+    }
+    reply.hijack();
+    const res = reply.raw;
+    // A stream is quiet between notifications: the heartbeat keeps it alive, not a timeout.
+    request.raw.socket.setTimeout(0);
+    request.raw.socket.setKeepAlive(true);
+    res.writeHead(200, {
+      ...(reply.getHeaders() as Record<string, string>),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    // How long a client waits before it reconnects by itself after a dropped connection.
+    res.write('retry: 3000\n\n');
+    hub.add(res);
+  });
+
+  app.post(
+    '/api/push/send',
+    { bodyLimit: SEND_BODY_LIMIT },
+    (request: FastifyRequest, reply: FastifyReply) => {
+      const given = bearer(request);
+      if (given === undefined) {
+        reply.header('www-authenticate', 'Bearer');
+        throw new ApiError(401, 'Send the push key as "Authorization: Bearer <key>"');
+      }
+      if (!sameKey(given, key)) throw new ApiError(403, 'The push key is not right');
+      const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+      if (type !== 'application/json') {
+        throw new ApiError(
+          415,
+          'Send the notification as JSON with the content type application/json',
+        );
+      }
+      const notification = readNotification(request.body);
+      return reply.send({ status: 'success', delivered: hub.broadcast(notification) });
+    },
+  );
+
+  return hub;
+}

@@ -1,0 +1,119 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Subject } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Navigator } from '../../app/navigator.service';
+import { ToastPort } from '../../platform/toast';
+import { CorvaneService } from '../../services/corvane.service';
+import { ContactMessage } from '../../services/models';
+import { NOT_SENT } from './contact-form';
+import { CONTACT_SUCCESSFUL, ContactPage, FIELDS_EMPTY } from './contact.page';
+
+describe('ContactPage', () => {
+  let sent: { body: ContactMessage; reply: Subject<unknown> }[];
+  let toast: ReturnType<typeof vi.fn>;
+  let alertCreate: ReturnType<typeof vi.fn>;
+  let present: ReturnType<typeof vi.fn>;
+  let page: ContactPage;
+
+  beforeEach(() => {
+    sent = [];
+    toast = vi.fn(() => Promise.resolve());
+    present = vi.fn(() => Promise.resolve());
+    alertCreate = vi.fn(() => Promise.resolve({ present }));
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: CorvaneService,
+          useValue: {
+            contact: (body: ContactMessage) => {
+              const reply = new Subject<unknown>();
+              sent.push({ body, reply });
+              return reply;
+            },
+          } satisfies Partial<CorvaneService>,
+        },
+        { provide: ToastPort, useValue: { show: toast } },
+        { provide: AlertController, useValue: { create: alertCreate } },
+        { provide: Navigator, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
+      ],
+    });
+    page = TestBed.runInInjectionContext(() => new ContactPage());
+  });
+
+  const fill = (name?: string, email?: string, phone?: string, comment?: string) => {
+    page.name.set(name);
+    page.email.set(email);
+    page.phone.set(phone);
+    page.comment.set(comment);
+  };
+  const fields = () => [page.name(), page.email(), page.phone(), page.comment()];
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('starts with four unset fields; a form left so sends nothing and shows the toast for 1000 ms', () => {
+    expect(fields()).toEqual([undefined, undefined, undefined, undefined]);
+    page.addComment();
+    expect(toast).toHaveBeenCalledWith(FIELDS_EMPTY, 1000);
+    expect(sent).toEqual([]);
+  });
+
+  it('one empty field: the toast, nothing sent, the fields kept', () => {
+    fill('Esi', 'esi@mail.example', '', 'Hello');
+    page.addComment();
+    expect(toast).toHaveBeenCalledWith(FIELDS_EMPTY, 1000);
+    expect(sent).toEqual([]);
+    expect(fields()).toEqual(['Esi', 'esi@mail.example', '', 'Hello']);
+  });
+
+  it('the text "success": the alert without title or buttons, and the fields kept', async () => {
+    fill('Esi', 'esi@mail.example', ' 0101 ', 'Hello');
+    page.addComment();
+    expect(sent.map((s) => s.body)).toEqual([
+      { name: 'Esi', email: 'esi@mail.example', phone: ' 0101 ', comment: 'Hello' },
+    ]);
+    sent[0].reply.next('success');
+    await flush();
+    expect(alertCreate).toHaveBeenCalledWith({ message: CONTACT_SUCCESSFUL });
+    expect(present).toHaveBeenCalledTimes(1);
+    expect(toast).not.toHaveBeenCalled();
+    expect(fields()).toEqual(['Esi', 'esi@mail.example', ' 0101 ', 'Hello']);
+  });
+
+  it.each([
+    ['an object holding "success"', { status: 'success' }],
+    ['another text', 'error'],
+    ['null', null],
+  ])('%s: no alert, the not-sent toast', async (_case, reply) => {
+    fill('Esi', 'esi@mail.example', '0101', 'Hello');
+    page.addComment();
+    sent[0].reply.next(reply);
+    await flush();
+    expect(alertCreate).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(NOT_SENT, 3000);
+  });
+
+  it('a failure: the not-sent toast, the fields kept, and it can be sent again', () => {
+    fill('Esi', 'esi@mail.example', '0101', 'Hello');
+    page.addComment();
+    sent[0].reply.error(new Error('offline'));
+    expect(toast).toHaveBeenCalledWith(NOT_SENT, 3000);
+    expect(page.sending()).toBe(0);
+    expect(fields()).toEqual(['Esi', 'esi@mail.example', '0101', 'Hello']);
+    page.addComment();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('sends once while a message is on its way, and again for each later tap', () => {
+    fill('Esi', 'esi@mail.example', '0101', 'Hello');
+    page.addComment();
+    page.addComment();
+    expect(sent).toHaveLength(1);
+    expect(page.sending()).toBe(1);
+    sent[0].reply.next('success');
+    expect(page.sending()).toBe(0);
+    page.addComment();
+    page.addComment();
+    expect(sent).toHaveLength(2);
+  });
+});

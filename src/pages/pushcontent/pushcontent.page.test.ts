@@ -1,0 +1,84 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { Subject } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { Navigator } from '../../app/navigator.service';
+import { CorvaneService } from '../../services/corvane.service';
+import { HtmlSanitizer } from '../../services/html-sanitizer';
+import { PushcontentPage } from './pushcontent.page';
+
+describe('PushcontentPage', () => {
+  let asked: unknown[];
+  let reply: Subject<unknown>;
+
+  function create(params: Record<string, unknown>, key: string | null): PushcontentPage {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: CorvaneService,
+          useValue: {
+            getContentByID: (id: unknown) => {
+              asked.push(id);
+              return reply.asObservable();
+            },
+          },
+        },
+        { provide: Navigator, useValue: { params: () => params } },
+        // The fake sanitiser keeps the HTML it was given, so the test sees what the body is from.
+        { provide: HtmlSanitizer, useValue: { sanitize: (from: unknown) => ({ from }) } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap(key === null ? {} : { key }) } },
+        },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new PushcontentPage());
+    page.ngOnInit();
+    return page;
+  }
+  const shown = (page: PushcontentPage) => [
+    page.item()?.title,
+    (page.post_content() as { from: unknown }).from,
+  ];
+
+  beforeEach(() => {
+    asked = [];
+    reply = new Subject();
+  });
+
+  it("shows the notification's record at once, then the server's in its place", () => {
+    const page = create({ item: { id: 3, title: 'Pushed', content: '<p>pushed</p>' } }, '3');
+    expect(shown(page)).toEqual(['Pushed', '<p>pushed</p>']);
+    expect(asked).toEqual([3]);
+    reply.next({ id: 3, title: 'Server', content: '<p>server</p>' });
+    expect(shown(page)).toEqual(['Server', '<p>server</p>']);
+  });
+
+  it.each([
+    ['a failed fetch', (r: Subject<unknown>) => r.error(new Error('offline'))],
+    ['a reply that is no record', (r: Subject<unknown>) => r.next(null)],
+    ['a list', (r: Subject<unknown>) => r.next([{ id: 3, title: 'x' }])],
+  ])("%s keeps the notification's record", (_name, answer) => {
+    const page = create({ item: { id: 3, title: 'Pushed', content: '<p>pushed</p>' } }, '3');
+    answer(reply);
+    expect(shown(page)).toEqual(['Pushed', '<p>pushed</p>']);
+  });
+
+  it('a record without title or body shows them empty until the answer comes', () => {
+    const page = create({ item: { id: 3 } }, '3');
+    expect(shown(page)).toEqual([undefined, undefined]);
+  });
+
+  it('opened by its address, it fetches the page by the id alone; without one, nothing', () => {
+    const page = create({}, '4');
+    expect(asked).toEqual(['4']);
+    reply.next({ id: 4, title: 'Server', content: '' });
+    expect(shown(page)).toEqual(['Server', '']);
+
+    create({}, '-');
+    create({}, null);
+    expect(asked).toEqual(['4']);
+  });
+});

@@ -1,0 +1,177 @@
+import { ElementRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Navigator } from '../app/navigator.service';
+import { CorvaneService } from '../services/corvane.service';
+import { Post, Presenter, Show } from '../services/models';
+import { ListPage } from './list/list.page';
+import { PresentersPage } from './presenters/presenters.page';
+import { ProgramPage } from './program/program.page';
+import { SingleProgramPage } from './single-program/single-program.page';
+
+/** Every request the screens make, by call, with the means to answer it by hand. */
+let calls: { call: string; reply: Subject<unknown> }[];
+let push: ReturnType<typeof vi.fn>;
+let handed: Record<string, unknown>;
+
+function recorder(name: string) {
+  return (...args: unknown[]) => {
+    const reply = new Subject<unknown>();
+    calls.push({ call: `${name}(${args.join(',')})`, reply });
+    return reply.asObservable();
+  };
+}
+
+const last = () => calls.at(-1)!.reply;
+const answer = (at: number, value: unknown) => calls[at]!.reply.next(value);
+const fail = (at: number) => calls[at]!.reply.error(new Error('offline'));
+
+beforeEach(() => {
+  calls = [];
+  handed = {};
+  push = vi.fn(() => Promise.resolve(true));
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: CorvaneService,
+        useValue: {
+          getToday: recorder('getToday'),
+          getShowsBanners: recorder('getShowsBanners'),
+          getVideos: recorder('getVideos'),
+          getPresenters: recorder('getPresenters'),
+        },
+      },
+      { provide: Navigator, useValue: { push, params: () => handed } },
+      { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+    ],
+  });
+});
+
+const make = <T>(type: new () => T): T => TestBed.runInInjectionContext(() => new type());
+
+describe('ListPage', () => {
+  it('asks for its day once, shows the spinner until the reply and keeps the order', () => {
+    const page = make(ListPage);
+    page.getToday(39730);
+    expect(calls.map((c) => c.call)).toEqual(['getToday(39730)']);
+    expect(page.loader()).toBe(1);
+    const slots = [{ post_title: 'B' }, { post_title: 'A' }];
+    last().next(slots);
+    expect(page.loader()).toBe(0);
+    expect(page.items()).toEqual(slots);
+    expect(page.failed()).toBe(false);
+  });
+
+  it('a failure keeps what was there and says so until a retry succeeds', () => {
+    const page = make(ListPage);
+    page.getToday(39728);
+    fail(0);
+    expect(page.loader()).toBe(0);
+    expect(page.items()).toBeUndefined();
+    expect(page.failed()).toBe(true);
+    page.getToday(39728);
+    expect(page.failed()).toBe(false);
+    expect(page.loader()).toBe(1);
+    answer(1, []);
+    expect(page.items()).toEqual([]);
+    expect(page.failed()).toBe(false);
+  });
+});
+
+describe('ProgramPage', () => {
+  it('asks for 30 shows and opens one on the root stack with its record', () => {
+    const page = make(ProgramPage);
+    page.ngOnInit();
+    expect(calls.map((c) => c.call)).toEqual(['getShowsBanners(30)']);
+    expect(page.loader()).toBe(1);
+    const shows: Show[] = [{ id: 2, name: 'B' }, { id: 1 }];
+    answer(0, shows);
+    expect(page.loader()).toBe(0);
+    expect(page.posts()).toBe(shows);
+    page.viewDetails(shows[1]!);
+    expect(push).toHaveBeenCalledWith('SingleProgramPage', { item: shows[1] });
+  });
+
+  it('a failure ends the spinner, keeps the list unset and can be retried', () => {
+    const page = make(ProgramPage);
+    page.ngOnInit();
+    fail(0);
+    expect([page.loader(), page.posts(), page.failed()]).toEqual([0, undefined, true]);
+    page.getShowBanner();
+    expect(calls).toHaveLength(2);
+    expect(page.failed()).toBe(false);
+  });
+});
+
+describe('SingleProgramPage', () => {
+  const show: Show = { id: 3, name: 'Evening', slug: 'evening-bulletin', host: '3,4' };
+  const videos: Post[] = [{ id: 10, min_title: 'One' }];
+  const presenters: Presenter[] = [{ name: 'Esther' }];
+
+  it('each time it comes into view: "About" again and both lists asked for again', () => {
+    handed = { item: show };
+    const page = make(SingleProgramPage);
+    expect(page.item).toBe(show);
+    page.ionViewWillEnter();
+    expect(calls.map((c) => c.call)).toEqual(['getVideos(evening-bulletin)', 'getPresenters(3,4)']);
+    answer(1, presenters);
+    answer(0, videos);
+    expect(page.posts()).toBe(videos);
+    expect(page.presenters()).toBe(presenters);
+
+    page.uselect.set('Videos');
+    page.viewDetails(videos[0]!);
+    expect(push).toHaveBeenCalledWith('NewsDetailPage', { item: videos[0] });
+
+    // Back from the article: the lists stay until their new replies arrive.
+    page.ionViewWillEnter();
+    expect(page.uselect()).toBe('About');
+    expect(calls).toHaveLength(4);
+    expect(page.posts()).toBe(videos);
+    fail(2);
+    expect(page.posts()).toBe(videos);
+    expect(page.videosFailed()).toBe(true);
+    answer(3, []);
+    expect(page.presenters()).toEqual([]);
+    expect(page.presentersFailed()).toBe(false);
+  });
+
+  it('a presenter opens the profile with its record', () => {
+    handed = { item: show };
+    make(SingleProgramPage).cardTapped(presenters[0]!);
+    expect(push).toHaveBeenCalledWith('ProfilePage', { item: presenters[0] });
+  });
+
+  it('opened without a show asks for nothing', () => {
+    const page = make(SingleProgramPage);
+    page.ionViewWillEnter();
+    expect(page.item).toBeUndefined();
+    expect(calls).toEqual([]);
+    expect(page.uselect()).toBe('About');
+  });
+});
+
+describe('PresentersPage', () => {
+  it('asks for all presenters with 0; no list until the reply, even an empty one', () => {
+    const page = make(PresentersPage);
+    page.ngOnInit();
+    expect(calls.map((c) => c.call)).toEqual(['getPresenters(0)']);
+    expect([page.loader(), page.posts()]).toEqual([1, undefined]);
+    answer(0, []);
+    expect([page.loader(), page.posts()]).toEqual([0, []]);
+  });
+
+  it('a failure leaves the list unset; a card opens its profile', () => {
+    const page = make(PresentersPage);
+    page.ngOnInit();
+    fail(0);
+    expect([page.loader(), page.posts(), page.failed()]).toEqual([0, undefined, true]);
+    const p: Presenter = { id: 14, name: '' };
+    page.viewDetails(p);
+    expect(push).toHaveBeenCalledWith('ProfilePage', { item: p });
+    page.toggleSearchbar();
+    expect(push).toHaveBeenLastCalledWith('SearchPage');
+  });
+});

@@ -1,0 +1,77 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Navigator } from '../../app/navigator.service';
+import { ListPage } from '../list/list.page';
+import { TvguidePage } from './tvguide.page';
+import { weekdayPosition } from './weekdays';
+
+describe('weekdayPosition', () => {
+  // 2026-12-21 is a Monday.
+  it.each([
+    ['Monday', 21, 0],
+    ['Tuesday', 22, 1],
+    ['Wednesday', 23, 2],
+    ['Thursday', 24, 3],
+    ['Friday', 25, 4],
+    ['Saturday', 26, 5],
+    ['Sunday', 27, 6],
+  ])('%s gives %#', (_name, date, position) => {
+    // Late in the evening, local time: the weekday is the phone's, not UTC's.
+    expect(weekdayPosition(new Date(2026, 11, date, 23, 30))).toBe(position);
+    expect(weekdayPosition(new Date(2026, 11, date, 0, 5))).toBe(position);
+  });
+});
+
+describe('TvguidePage', () => {
+  let push: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    push = vi.fn(() => Promise.resolve(true));
+    TestBed.configureTestingModule({ providers: [{ provide: Navigator, useValue: { push } }] });
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const createOn = (date: Date) => {
+    vi.setSystemTime(date);
+    return TestBed.runInInjectionContext(() => new TvguidePage());
+  };
+
+  it.each([
+    ['Sunday', new Date(2026, 11, 27, 9), 6, 'Sunday'],
+    ['Monday', new Date(2026, 11, 21, 9), 0, 'Monday'],
+    ['Saturday', new Date(2026, 11, 26, 9), 5, 'Saturday'],
+  ])('opens on %s', (_name, date, day, title) => {
+    const page = createOn(date);
+    expect(page.day).toBe(day);
+    expect(page.tabs[page.day]!.title).toBe(title);
+  });
+
+  it('has the seven weekdays with their schedule ids, each shown by the day list', () => {
+    const page = createOn(new Date(2026, 11, 23, 9));
+    expect(page.tabs).toEqual([
+      { title: 'Monday', id: 39728 },
+      { title: 'Tuesday', id: 39730 },
+      { title: 'Wednesday', id: 39731 },
+      { title: 'Thursday', id: 39732 },
+      { title: 'Friday', id: 39733 },
+      { title: 'Saturday', id: 39734 },
+      { title: 'Sunday', id: 39735 },
+    ]);
+    expect(page.cats.every((c) => c.checked)).toBe(true);
+    expect(page.tab1Root).toBe(ListPage);
+  });
+
+  it('keeps the day it was made on past midnight', () => {
+    const page = createOn(new Date(2026, 11, 23, 23, 59));
+    vi.setSystemTime(new Date(2026, 11, 24, 0, 1));
+    expect(page.day).toBe(2);
+  });
+
+  it('opens search on the root stack', () => {
+    createOn(new Date()).toggleSearchbar();
+    expect(push).toHaveBeenCalledWith('SearchPage');
+  });
+});

@@ -1,0 +1,195 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
+import {
+  CommentList,
+  Comment,
+  GuideEntry,
+  Id,
+  Post,
+  Presenter,
+  PushedContent,
+  Show,
+  StatusReply,
+} from './models';
+
+/**
+ * The content server's replies, checked where they enter the app. Whatever a reply holds,
+ * what a screen, feed or store receives has the shape its type promises: a list is a list
+ * of objects, and each field a view reads is text, a number or absent. Records stay the
+ * server's own objects (copied, with fields the app does not know passed on untouched);
+ * only the known fields are read and replaced by a readable value, or dropped when there
+ * is none.
+ */
+
+type Json = Record<string, unknown>;
+
+/** Reads one field; `undefined` when the value cannot be read as the field's type. */
+type Reader = (value: unknown) => unknown;
+
+function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Text, or a number shown as text; anything else is no text. */
+export function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** A number, or a text that is shown as it came (a count may arrive as digits). */
+function asTextOrNumber(value: unknown): string | number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** An id that can be sent back to the server: a finite number or a non-empty text. */
+function asId(value: unknown): Id | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** Tags as a list of texts, or one text; list items that are not text are dropped. */
+function asTags(value: unknown): string[] | string | undefined {
+  if (Array.isArray(value)) {
+    return value.map(asText).filter((tag): tag is string => tag !== undefined);
+  }
+  return asText(value);
+}
+
+const POST: Record<string, Reader> = {
+  id: asId,
+  title: asText,
+  min_title: asText,
+  image: asText,
+  content: asText,
+  post_date_added: asText,
+  post_date: asText,
+  view_count: asTextOrNumber,
+  url: asText,
+  tags: asTags,
+};
+
+const SHOW: Record<string, Reader> = {
+  id: asId,
+  name: asText,
+  banner: asText,
+  wide_banner: asText,
+  wide_banner2: asText,
+  description: asText,
+  slug: asText,
+  host: asTextOrNumber,
+};
+
+const PRESENTER: Record<string, Reader> = {
+  id: asId,
+  name: asText,
+  image: asText,
+  content: asText,
+};
+
+const GUIDE_ENTRY: Record<string, Reader> = {
+  bgcolor: asText,
+  short_code: asText,
+  post_title: asText,
+  event_start: asText,
+  event_end: asText,
+};
+
+const COMMENT: Record<string, Reader> = {
+  comment_author: asText,
+  comment_content: asText,
+};
+
+const PUSHED_CONTENT: Record<string, Reader> = {
+  id: asId,
+  title: asText,
+  content: asText,
+};
+
+/** A copy of the object with each known field read by its reader, or dropped. */
+function record<T>(value: unknown, fields: Record<string, Reader>): T | undefined {
+  if (!isRecord(value)) return undefined;
+  const out: Json = { ...value };
+  for (const key of Object.keys(fields)) {
+    if (!Object.hasOwn(out, key)) continue;
+    const read = fields[key](out[key]);
+    if (read === undefined) delete out[key];
+    else out[key] = read;
+  }
+  return out as T;
+}
+
+/** Records that cannot be fetched, commented on or saved without their id are no records. */
+function withId<T extends { id?: unknown }>(value: T | undefined): T | undefined {
+  return value && value.id !== undefined ? value : undefined;
+}
+
+function list<T>(value: unknown, decode: (entry: unknown) => T | undefined): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const entry of value) {
+    const decoded = decode(entry);
+    if (decoded !== undefined) out.push(decoded);
+  }
+  return out;
+}
+
+/** One post; `undefined` when the reply is not a post with an id. */
+export const decodePost = (value: unknown): Post | undefined => withId(record<Post>(value, POST));
+
+export const decodePosts = (value: unknown): Post[] => list(value, decodePost);
+
+export const decodeShows = (value: unknown): Show[] =>
+  list(value, (entry) => record<Show>(entry, SHOW));
+
+export const decodePresenters = (value: unknown): Presenter[] =>
+  list(value, (entry) => record<Presenter>(entry, PRESENTER));
+
+export const decodeGuide = (value: unknown): GuideEntry[] =>
+  list(value, (entry) => record<GuideEntry>(entry, GUIDE_ENTRY));
+
+/** Null or false is the server's "nothing matched" and is kept as it came. */
+export function decodeSearch(value: unknown): Post[] | null | false {
+  if (value === null || value === false) return value;
+  // Zero and an empty text are the search's other ways of saying that nothing matched.
+  if (value === 0 || value === '') return null;
+  return decodePosts(value);
+}
+
+/** The status is always text ("" when there is none); the list is read whatever it holds. */
+export function decodeCommentList(value: unknown): CommentList {
+  const reply = isRecord(value) ? value : {};
+  return {
+    ...reply,
+    status: asText(reply['status']) ?? '',
+    data: list(reply['data'], (entry) => record<Comment>(entry, COMMENT)),
+  };
+}
+
+export function decodeStatusReply(value: unknown): StatusReply {
+  const reply = isRecord(value) ? value : {};
+  return { ...reply, status: asText(reply['status']) ?? '' };
+}
+
+/** One pushed page; `undefined` when the reply is not a page with an id. */
+export const decodePushedContent = (value: unknown): PushedContent | undefined =>
+  withId(record<PushedContent>(value, PUSHED_CONTENT));
+
+/** Longest server reason shown to the reader; a longer one is cut. */
+const MAX_REASON = 200;
+
+/**
+ * The reason the server gave for refusing a request (a 4xx status whose JSON body has a
+ * `message`), as one line of plain text; `undefined` for any other failure, where the
+ * reader can only be asked to try again.
+ */
+export function refusalReason(err: unknown): string | undefined {
+  if (!(err instanceof HttpErrorResponse) || err.status < 400 || err.status >= 500) {
+    return undefined;
+  }
+  const message = isRecord(err.error) ? asText(err.error['message']) : undefined;
+  const line = message?.replace(/\s+/g, ' ').trim();
+  if (!line) return undefined;
+  return line.length > MAX_REASON ? `${line.slice(0, MAX_REASON - 1)}…` : line;
+}
