@@ -16,17 +16,15 @@ import type { Database } from './db';
 import { DEFAULT_GUARDS, registerGuards, timeoutOptions, type GuardOptions } from './guards';
 import { escapeHtml } from './html';
 import { registerMedia } from './media';
-import { registerPush } from './push';
 import { originOf, setPublicOrigins } from './origin';
 import { shellSender } from './shell';
+import { registerPush } from './push';
 
 export interface BuildServerOptions {
   db: Database;
   /** The built app; defaults to www/ at the repository root. */
   wwwDir?: string;
   logger?: boolean;
-  /** The push relay's send key (see server/push.ts). */
-  pushKey?: string;
   /**
    * The origins the server is known by, for absolute URLs; without them, URLs name the
    * address the client connected to.
@@ -34,6 +32,8 @@ export interface BuildServerOptions {
   publicOrigins?: readonly string[];
   /** Time limits, the connection cap and the form rate limit; see DEFAULT_GUARDS. */
   guards?: Partial<GuardOptions>;
+  /** The push relay's send key (see server/push.ts). */
+  pushKey?: string;
 }
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -210,6 +210,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       reply.header('cache-control', 'no-cache');
     }
   });
+
   // The app's page always comes from here, for the root and any deep link alike: the hashed
   // bundles may be cached, the page that names them must always be fresh.
   const sendShell = shellSender(appDir);

@@ -6,49 +6,27 @@
  *   the network), DB_FILE (server/data/corvane.sqlite), WWW_DIR (www);
  * - PUBLIC_ORIGIN: the origins the server is known by, comma-separated (for example
  *   https://tv.example); absolute URLs otherwise name the address the client connected to;
- * - PUSH_KEY: the push relay's send key; by default one kept in push.key beside the database;
  * - POSTS_PER_MINUTE (10): comments or contact messages one client may send per minute; 0 for
  *   no limit.
+ * - PUSH_KEY: the push relay's send key; by default one kept in push.key beside the database.
  * A database without content is seeded on first start.
  */
 import { networkInterfaces } from 'node:os';
 
 import { buildServer } from './app';
 import { isSeeded, openDatabase } from './db';
+import { readSettings, type Settings } from './settings';
 import { pushKeyFile, resolvePushKey } from './push';
-import { DEFAULT_GUARDS } from './guards';
-import { parseOrigins } from './origin';
 import { seed } from './seed';
 
-const env = (name: string): string | undefined => process.env[name] || undefined;
-
-function fail(message: string): never {
-  console.error(message);
+let settings: Settings;
+try {
+  settings = readSettings(process.env);
+} catch (error) {
+  console.error((error as Error).message);
   process.exit(1);
 }
-
-function wholeNumber(name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const raw = env(name);
-  const value = raw === undefined ? fallback : /^\d+$/.test(raw.trim()) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(value) || value > max) {
-    fail(
-      `${name} must be a whole number${max < Number.MAX_SAFE_INTEGER ? ` up to ${max}` : ''}, not "${raw}"`,
-    );
-  }
-  return value;
-}
-
-const port = wholeNumber('PORT', 8100, 65535);
-const host = env('HOST') ?? '127.0.0.1';
-const dbFile = env('DB_FILE') ?? 'server/data/corvane.sqlite';
-const wwwDir = env('WWW_DIR') ?? 'www';
-const postsPerMinute = wholeNumber('POSTS_PER_MINUTE', DEFAULT_GUARDS.postsPerMinute);
-let publicOrigins: string[] = [];
-try {
-  publicOrigins = parseOrigins(env('PUBLIC_ORIGIN'));
-} catch (error) {
-  fail(`PUBLIC_ORIGIN: ${(error as Error).message}`);
-}
+const { port, host, dbFile, wwwDir, publicOrigins, postsPerMinute } = settings;
 
 const db = openDatabase(dbFile);
 if (!isSeeded(db)) {
@@ -71,7 +49,7 @@ async function main() {
     db,
     wwwDir,
     pushKey,
-    logger: process.env['LOG'] === '1',
+    logger: settings.log,
     publicOrigins,
     guards: { postsPerMinute },
   });
@@ -108,7 +86,7 @@ async function main() {
   console.log(`Corvane content server: http://${local}:${actualPort}/`);
   for (const lan of networkAddresses())
     console.log(`  on the network: http://${lan}:${actualPort}/`);
-  if (!env('PUSH_KEY') && dbFile !== ':memory:') {
+  if (!process.env['PUSH_KEY'] && dbFile !== ':memory:') {
     console.log(`Push relay key: in ${pushKeyFile(dbFile)} (npm run push finds it there)`);
   }
 }

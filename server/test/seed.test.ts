@@ -262,7 +262,8 @@ describe('npm run serve', () => {
       env: {
         ...process.env,
         PORT: '0',
-        HOST: '127.0.0.1',
+        // Empty counts as unset: this machine only.
+        HOST: '',
         DB_FILE: join(dir.path, 'corvane.sqlite'),
         WWW_DIR: join(dir.path, 'www'),
       },

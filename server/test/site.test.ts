@@ -55,18 +55,6 @@ describe('the built app and deep links', () => {
     }
   });
 
-  it('has browsers revalidate the service worker files, not the hashed bundles', async () => {
-    for (const url of ['/ngsw.json', '/ngsw-worker.js', '/ngsw.json?ngsw-cache-bust=0.5']) {
-      const reply = await page(url, '*/*');
-      assert.equal(reply.statusCode, 200, url);
-      assert.equal(reply.headers['cache-control'], 'no-cache', url);
-    }
-    const bundle = await page('/main-ABC123.js', '*/*');
-    assert.notEqual(bundle.headers['cache-control'], 'no-cache');
-    const manifest = await page('/manifest.webmanifest', '*/*');
-    assert.match(String(manifest.headers['content-type']), /^application\/manifest\+json/);
-  });
-
   it('serves the app page fresh and under its policy, for the root and deep links alike', async () => {
     for (const url of ['/', '/index.html', '/news-detail/12']) {
       for (const method of ['GET', 'HEAD'] as const) {
@@ -99,6 +87,18 @@ describe('the built app and deep links', () => {
       new RegExp(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash.replace(/[+/]/g, '\\$&')}';`),
     );
     assert.ok(!/script-src [^;]*'unsafe-inline'/.test(policy));
+  });
+
+  it('has browsers revalidate the service worker files, not the hashed bundles', async () => {
+    for (const url of ['/ngsw.json', '/ngsw-worker.js', '/ngsw.json?ngsw-cache-bust=0.5']) {
+      const reply = await page(url, '*/*');
+      assert.equal(reply.statusCode, 200, url);
+      assert.equal(reply.headers['cache-control'], 'no-cache', url);
+    }
+    const bundle = await page('/main-ABC123.js', '*/*');
+    assert.notEqual(bundle.headers['cache-control'], 'no-cache');
+    const manifest = await page('/manifest.webmanifest', '*/*');
+    assert.match(String(manifest.headers['content-type']), /^application\/manifest\+json/);
   });
 
   it('finds the build in a browser/ folder as the Angular builder lays it out', async () => {

@@ -80,8 +80,7 @@ export type Purifier = ReturnType<typeof DOMPurify>;
 export function createPurifier(window: WindowLike, pageOrigin: string): Purifier {
   const purifier = DOMPurify(window);
   purifier.addHook('afterSanitizeAttributes', (node) => {
-    // A server-side DOM has its own Element class, so the page's `instanceof` would miss it.
-    if (node.nodeType === 1) namedReferences(node as Element);
+    if (node instanceof window.Element) namedReferences(node);
     const tag = node.nodeName.toLowerCase();
     if (tag === 'a' || tag === 'area') {
       // Links (image-map areas are links too) open outside the app, in the phone's
