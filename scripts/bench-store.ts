@@ -2,8 +2,9 @@
 // 1 000, 10 000 and 100 000 rows on the app's SQLite engine (the WebAssembly build, in
 // memory under Node) with the app's own statements, then times saving a page of ten new
 // posts (what a feed does after its first load) and reading one category (what a feed
-// does offline). Each size is timed on the table alone and again once the store's
-// indexes exist.
+// does offline), and the time until a feed has the first rows it shows (the store reads
+// the first screenful before the whole category). Each size is timed on the table alone and
+// again once the store's indexes exist.
 import { performance } from 'node:perf_hooks';
 
 import type { SqlConnection } from '../src/platform/sql-database';
@@ -17,6 +18,7 @@ import {
   PostToSave,
   SELECT_CATEGORY,
   insertUnlessStored,
+  readCategory,
 } from '../src/services/post-database';
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -75,18 +77,31 @@ async function measure(db: SqlConnection, nextId: { value: number }) {
     return Promise.all(page.map((p) => insertUnlessStored(db, p)));
   };
   let rowsRead = 0;
-  const readCategory = async () => {
+  const readWhole = async () => {
     rowsRead = (await db.executeSql(SELECT_CATEGORY, ['sports'])).rows.length;
+  };
+  // What a feed waits for before it shows saved rows: the first part of the store's read
+  // (the whole list follows on the same connection; it is waited for before the next run).
+  const firstRows = async () => {
+    const started = performance.now();
+    const parts = readCategory(db, 'sports');
+    await parts.first;
+    const elapsed = performance.now() - started;
+    await parts.all;
+    return elapsed;
   };
   const save: number[] = [];
   const read: number[] = [];
+  const first: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
     const s = await time(savePage);
-    const r = await time(readCategory);
+    const r = await time(readWhole);
+    const f = await firstRows();
     if (run > 0) save.push(s);
     if (run > 0) read.push(r);
+    if (run > 0) first.push(f);
   }
-  return { save: median(save), read: median(read), rowsRead };
+  return { save: median(save), read: median(read), first: median(first), rowsRead };
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
@@ -95,7 +110,7 @@ async function main(): Promise<void> {
   const began = performance.now();
   console.log(`offline store bench: median of ${RUNS} runs, SQLite WebAssembly in memory`);
   console.log(
-    `${'rows'.padStart(8)}  ${'indexes'.padEnd(8)} ${'save 10'.padStart(10)} ${'read 1 cat'.padStart(10)}  rows read`,
+    `${'rows'.padStart(8)}  ${'indexes'.padEnd(8)} ${'save 10'.padStart(10)} ${'read 1 cat'.padStart(10)} ${'first rows'.padStart(10)}  rows read`,
   );
   for (const size of SIZES) {
     const port = new MemorySqlDatabase();
@@ -106,12 +121,12 @@ async function main(): Promise<void> {
 
     const before = await measure(db, nextId);
     console.log(
-      `${String(size).padStart(8)}  ${'none'.padEnd(8)} ${ms(before.save)} ${ms(before.read)}  ${before.rowsRead}`,
+      `${String(size).padStart(8)}  ${'none'.padEnd(8)} ${ms(before.save)} ${ms(before.read)} ${ms(before.first)}  ${before.rowsRead}`,
     );
     for (const statement of POST_INDEXES) await db.executeSql(statement);
     const after = await measure(db, nextId);
     console.log(
-      `${String(size).padStart(8)}  ${'yes'.padEnd(8)} ${ms(after.save)} ${ms(after.read)}  ${after.rowsRead}`,
+      `${String(size).padStart(8)}  ${'yes'.padEnd(8)} ${ms(after.save)} ${ms(after.read)} ${ms(after.first)}  ${after.rowsRead}`,
     );
   }
   console.log(`done in ${((performance.now() - began) / 1000).toFixed(1)} s`);

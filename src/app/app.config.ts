@@ -4,16 +4,13 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import {
-  PreloadAllModules,
-  RouteReuseStrategy,
-  provideRouter,
-  withPreloading,
-} from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { providePlatformPorts } from '../platform/providers';
+import { provideIonic } from './ionic/provide';
 import { routes } from './routes';
+import { PreloadAfterFirstContent, provideStartup } from './startup';
 import { provideAppServiceWorker } from './service-worker';
 
 export const appConfig: ApplicationConfig = {
@@ -26,8 +23,10 @@ export const appConfig: ApplicationConfig = {
     // exposes, so content starts below the status bar even where the web view lies under it;
     // a tap on the status bar scrolls the content to the top. The tab bar gives way to pushed
     // screens in TabsPage.
-    provideIonicAngular({ statusTap: true }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideIonic({ statusTap: true }),
+    // Every screen's chunk is fetched ahead, once the first screen's content is shown.
+    provideRouter(routes, withPreloading(PreloadAfterFirstContent)),
+    provideStartup(),
     provideHttpClient(withFetch()),
     providePlatformPorts(),
     provideAppServiceWorker(),

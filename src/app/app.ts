@@ -1,19 +1,12 @@
-import { Component, inject } from '@angular/core';
-import {
-  Config,
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonToggle,
-  Platform,
-} from '@ionic/angular';
+import { NgComponentOutlet } from '@angular/common';
+import { Component, Type, inject, signal } from '@angular/core';
+import { Config } from '@ionic/angular/config';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
 
 import { environment } from '../environments/environment';
 import { NetworkPort } from '../platform/network';
@@ -27,6 +20,7 @@ import { MenuEntry, menuPages } from './menu';
 import { Navigator } from './navigator.service';
 import { notificationTarget } from './push-routing';
 import { ScreenName } from './screens';
+import { StartupSignal } from './startup';
 
 export const STATION_BLUE = '#0193de';
 export const DISCONNECT_MESSAGE = 'Please check your Internet Connection Settings';
@@ -34,19 +28,7 @@ export const DISCONNECT_MESSAGE = 'Please check your Internet Connection Setting
 /** The app's root: the side menu beside the root navigation stack. */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonMenuToggle,
-    IonToggle,
-    IonRouterOutlet,
-  ],
+  imports: [IonApp, IonMenu, IonHeader, IonContent, IonRouterOutlet, NgComponentOutlet],
   templateUrl: './app.html',
   styleUrl: './app.scss',
 })
@@ -65,9 +47,15 @@ export class AppRoot {
   /** The stored text, or the switch's boolean once the user has flipped it. */
   allowOfflineNews: string | boolean = 'true';
   protected readonly ios = inject(Config).get('mode') === 'ios';
+  /**
+   * The menu's rows are rendered once the first screen's content is shown, or as soon as the
+   * menu starts to open, whichever comes first: building them costs the first screen time.
+   */
+  protected readonly menuRows = signal<Type<unknown> | undefined>(undefined);
+  private menuRowsLoading = false;
 
   constructor() {
-    registerShellIcons();
+    registerShellIcons(this.ios);
     // The root stack starts on the tabs through the router's default route (rootPage).
     this.network.onDisconnect().subscribe({
       next: (type) => this.displayNetworkUpdate(type),
@@ -77,6 +65,19 @@ export class AppRoot {
     this.initializeApp();
     this.pages = menuPages();
     this.initOfflineFlag();
+    void inject(StartupSignal).whenShown.then(() => this.showMenuRows());
+  }
+
+  protected showMenuRows(): void {
+    if (this.menuRows() || this.menuRowsLoading) return;
+    this.menuRowsLoading = true;
+    import('./menu-rows')
+      .then(
+        (m) => this.menuRows.set(m.MenuRowsComponent),
+        // Fetched again the next time the menu opens.
+        (err) => console.debug('menu: could not fetch its rows', err),
+      )
+      .finally(() => (this.menuRowsLoading = false));
   }
 
   initializeApp(): void {

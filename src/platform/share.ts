@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 
 import { ToastPort } from './toast';
 
@@ -46,10 +45,11 @@ export function mailtoLink(payload: SharePayload): string {
 /**
  * The browser's share sheet (Web Share API) where it has one. Elsewhere, or where the browser
  * refuses the share, a small sheet of its own offers to copy the link or to send it by e-mail.
+ * The sheet's code is fetched the first time it is needed.
  */
 @Injectable()
 export class WebShare extends SharePort {
-  private readonly sheets = inject(ActionSheetController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly toast = inject(ToastPort);
 
   async share(payload: SharePayload): Promise<void> {
@@ -72,7 +72,8 @@ export class WebShare extends SharePort {
 
   private async fallbackSheet(payload: SharePayload): Promise<void> {
     const link = payload.url;
-    const sheet = await this.sheets.create({
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({
       header: 'Share',
       buttons: [
         ...(link ? [{ text: 'Copy link', handler: () => void this.copy(link) }] : []),

@@ -1,9 +1,14 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 /** Short messages at the bottom of the screen, above its bars and floating buttons. */
 export abstract class ToastPort {
   abstract show(message: string, duration: number): Promise<void>;
+
+  /** Gets ready to show, ahead of the first message (for example while still online). */
+  prepare(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /** What lies along the bottom edge and must stay visible and tappable under a toast. */
@@ -36,17 +41,41 @@ export function toastAnchor(doc: Document = document): HTMLElement | undefined {
   return best?.el;
 }
 
+/**
+ * Ionic's toast. Its code is not part of the first chunk: it is fetched by `prepare`, which
+ * start-up calls without waiting for it (so the connection toast can still show after the
+ * connection is gone), or else by the first message.
+ */
 @Injectable()
 export class IonicToast extends ToastPort {
-  private readonly controller = inject(ToastController);
+  private readonly injector = inject(EnvironmentInjector);
+  private controller?: Promise<ToastController>;
 
   async show(message: string, duration: number): Promise<void> {
-    const toast = await this.controller.create({
+    const toast = await (
+      await this.load()
+    ).create({
       message,
       duration,
       position: 'bottom',
       positionAnchor: toastAnchor(),
     });
     await toast.present();
+  }
+
+  override async prepare(): Promise<void> {
+    await this.load();
+  }
+
+  private load(): Promise<ToastController> {
+    this.controller ??= import('@ionic/angular/toast-controller').then(
+      (m) => this.injector.get(m.ToastController),
+      (err) => {
+        // Try again next time rather than keep a failed fetch.
+        this.controller = undefined;
+        throw err;
+      },
+    );
+    return this.controller;
   }
 }

@@ -96,3 +96,88 @@ describe('CategoryFeed rendered window', () => {
     expect(feed.renderCount).toBe(RENDER_STEP);
   });
 });
+
+type Rows = ReturnType<typeof row>[];
+interface Deferred {
+  promise: Promise<Rows>;
+  resolve(rows: Rows): void;
+  reject(err: unknown): void;
+}
+function deferred(): Deferred {
+  const d = {} as Deferred;
+  d.promise = new Promise<Rows>((resolve, reject) => Object.assign(d, { resolve, reject }));
+  return d;
+}
+
+describe('CategoryFeed saved rows read in two steps', () => {
+  let state: FeedState;
+  let server: Subject<Post[]>;
+  let first: Deferred;
+  let all: Deferred;
+  /** The whole-list reads asked for, one per first load. */
+  let alls: Deferred[];
+  let feed: CategoryFeed;
+  const ids = () => state.posts?.map((p) => p.id);
+
+  beforeEach(() => {
+    state = { pageNum: 1, loader: 0 };
+    alls = [];
+    feed = new CategoryFeed(state, 'metro', {
+      fetchPage: () => (server = new Subject<Post[]>()),
+      offlineReading: () => true,
+      readSaved: () => (first = deferred()).promise,
+      readAllSaved: () => {
+        alls.push((all = deferred()));
+        return all.promise;
+      },
+      save: () => undefined,
+    });
+    feed.load();
+  });
+
+  it('shows the first rows at once, then the whole list in their place', async () => {
+    first.resolve([row(9), row(8)]);
+    await settle();
+    expect([ids(), state.loader]).toEqual([[9, 8], 0]);
+
+    all.resolve([row(9), row(8), row(7), row(6)]);
+    await settle();
+    expect(ids()).toEqual([9, 8, 7, 6]);
+    // The server's page, when it comes, is still final.
+    server.next([post(1)]);
+    expect(ids()).toEqual([1]);
+  });
+
+  it.each([
+    [
+      'after the server page',
+      async () => {
+        server.next([post(1)]);
+      },
+    ],
+    [
+      'after a reload started a new first load',
+      async () => {
+        feed.load();
+      },
+    ],
+  ])('drops the whole list when it lands %s', async (_case, before) => {
+    first.resolve([row(9)]);
+    await settle();
+    await before();
+    const shown = ids();
+    alls[0]!.resolve([row(9), row(8), row(7)]);
+    await settle();
+    expect(ids()).toEqual(shown);
+  });
+
+  it('keeps the first rows when the whole list cannot be read', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    first.resolve([row(9), row(8)]);
+    all.reject(new Error('disk I/O error'));
+    await settle();
+    expect(ids()).toEqual([9, 8]);
+    expect(debug).toHaveBeenCalled();
+    debug.mockRestore();
+  });
+});

@@ -32,8 +32,13 @@ export interface FeedSource {
   fetchPage(page: number): Observable<Post[]>;
   /** Whether the saved rows are to be read on a first load (offline reading on). */
   offlineReading(): boolean;
-  /** The category's saved rows, newest first, as the store returns them. */
+  /**
+   * The category's saved rows, newest first, as the store returns them: all of them, or,
+   * where `readAllSaved` is given, the first ones.
+   */
   readSaved(): Promise<readonly Record<string, unknown>[]>;
+  /** Every saved row of the category, asked for right after `readSaved`. */
+  readAllSaved?(): Promise<readonly Record<string, unknown>[]>;
   /** Keeps one article for offline reading; the outcome is not reported. */
   save(row: PostToSave): void;
 }
@@ -107,11 +112,15 @@ export class CategoryFeed {
     if (this.source.offlineReading()) {
       this.savedPending = true;
       let saved: Promise<readonly Record<string, unknown>[]>;
+      let all: Promise<readonly Record<string, unknown>[]> | undefined;
       try {
         saved = this.source.readSaved();
+        all = this.source.readAllSaved?.();
       } catch (err) {
         saved = Promise.reject(err);
       }
+      /** The list the saved rows went into, while it is still the one on screen. */
+      let savedList: Post[] | undefined;
       saved.then(
         (rows) => {
           if (!current()) return;
@@ -123,6 +132,7 @@ export class CategoryFeed {
             this.state.loader = 0;
             this.state.posts.push(...rows.map(postFromOfflineRow));
             this.savedShown = true;
+            savedList = this.state.posts;
           }
           this.failed = this.serverFailed && !this.savedShown;
           this.changed();
@@ -133,6 +143,21 @@ export class CategoryFeed {
           this.savedPending = false;
           this.failed = this.serverFailed && !this.savedShown;
           this.changed();
+        },
+      );
+      // The whole list replaces the first rows while they are on screen: not once the
+      // server's page has replaced them, nor after anything else changed the list.
+      all?.then(
+        (rows) => {
+          if (!current() || this.serverShown || !savedList || this.state.posts !== savedList)
+            return;
+          if (rows.length === 0) return;
+          this.state.posts = rows.map(postFromOfflineRow);
+          this.changed();
+        },
+        (err) => {
+          if (current())
+            console.debug('feed: could not read all saved posts of', this.category, err);
         },
       );
     }

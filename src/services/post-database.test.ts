@@ -3,12 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { SqlConnection, SqlDatabasePort, SqlOpenOptions } from '../platform/sql-database';
 import { MemorySqlDatabase } from '../platform/sql-database/memory';
 import {
+  FIRST_SAVED_ROWS,
   OFFLINE_DB,
   PostDatabase,
   PostToSave,
   SELECT_CATEGORY,
   SELECT_POST,
   postFromOfflineRow,
+  readCategory,
 } from './post-database';
 
 function post(postId: number, fields: Partial<PostToSave> = {}): PostToSave {
@@ -184,6 +186,24 @@ describe('PostDatabase', () => {
         expect.objectContaining({ id: 501 }),
       ]);
       expect(await query(SELECT_CATEGORY, ['metro'])).toEqual([]);
+    });
+
+    it('reads the first screenful, then the whole category, both in the order of the one read', async () => {
+      const store = TestBed.inject(PostDatabase);
+      // More rows than the first part holds, saved out of date order, some in another category.
+      for (let id = 1; id <= FIRST_SAVED_ROWS + 12; id++) {
+        const date = `2026-05-${String(1 + ((id * 7) % 28)).padStart(2, '0')} 10:${String(id % 60).padStart(2, '0')}:00`;
+        store.saveToSqlite(
+          post(id, { post_date: date, category_id: id % 5 ? 'politics' : 'metro' }),
+        );
+      }
+      await settle();
+      const whole = await query(SELECT_CATEGORY, ['politics']);
+      const read = readCategory(await port.open(OFFLINE_DB), 'politics');
+      const [first, all] = await Promise.all([read.first, read.all]);
+      expect(first).toEqual(whole.slice(0, FIRST_SAVED_ROWS));
+      expect(all).toEqual(whole);
+      expect(whole.length).toBeGreaterThan(FIRST_SAVED_ROWS);
     });
 
     it('queues a read issued right after the store is created behind the table creation', async () => {

@@ -46,6 +46,31 @@ export const INSERT_POST = 'INSERT INTO posts VALUES(NULL,?,?,?,?,?,?,?)';
 /** The feed's read of one category, newest `post_date` first. */
 export const SELECT_CATEGORY = 'SELECT * FROM posts WHERE category_id =? ORDER BY post_date DESC';
 
+/** Rows of a category read first, enough for the first screenful a feed renders. */
+export const FIRST_SAVED_ROWS = 30;
+
+/** The first `?` rows of SELECT_CATEGORY. */
+export const SELECT_CATEGORY_FIRST = `${SELECT_CATEGORY} LIMIT ?`;
+
+/** One category's saved rows in the order of SELECT_CATEGORY: the first ones, then all. */
+export interface SavedRead {
+  /** The first FIRST_SAVED_ROWS rows (or fewer). */
+  first: Promise<Record<string, unknown>[]>;
+  /** Every row, the first ones included. */
+  all: Promise<Record<string, unknown>[]>;
+}
+
+/**
+ * Reads a category's rows, the first screenful first: a large store hands over thousands of
+ * rows of full HTML, and the feed can show the first ones while the whole list is still being
+ * read. Both statements are issued at once and run one after the other.
+ */
+export function readCategory(db: SqlConnection, category: string): SavedRead {
+  const first = db.executeSql(SELECT_CATEGORY_FIRST, [category, FIRST_SAVED_ROWS]);
+  const all = db.executeSql(SELECT_CATEGORY, [category]);
+  return { first: first.then((r) => r.rows), all: all.then((r) => r.rows) };
+}
+
 /**
  * Stores `row` unless a row with its `post_id` exists, whatever that row's category: a
  * stored post is never updated. The lookup and the insert run in one transaction, so two

@@ -10,13 +10,11 @@ import {
   linkedSignal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-} from '@ionic/angular';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSegmentContent } from '@ionic/angular/ion-segment-content';
+import { IonSegmentView } from '@ionic/angular/ion-segment-view';
 
 import { Navigator, NavStack } from '../navigator.service';
 import { EdgeSwipeGuard, MENU_EDGE_PX } from './edge-swipe-guard';

@@ -1,19 +1,17 @@
 import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectModalController } from '../../app/ionic/modal';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -63,7 +61,7 @@ export class CommentModal implements OnInit {
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly toast = inject(ToastPort);
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectModalController();
   private readonly cdr = inject(ChangeDetectorRef);
 
   ngOnInit(): void {

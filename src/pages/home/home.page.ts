@@ -2,34 +2,33 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   Component,
+  Injector,
   OnInit,
+  afterNextRender,
   inject,
 } from '@angular/core';
-import {
-  IonButton,
-  IonCard,
-  IonCol,
-  IonContent,
-  IonFab,
-  IonGrid,
-  IonIcon,
-  IonRow,
-  IonSpinner,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
-import { register as registerSwiper } from 'swiper/element/bundle';
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
 import { Navigator } from '../../app/navigator.service';
+import { refresh } from '../../app/shell-icon-data';
+import { StartupSignal } from '../../app/startup';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';
 import { Post, Show } from '../../services/models';
+import { HomeRequests } from './home-requests';
 import { SlideShowDirective } from './slide-show.directive';
 
-// Defines <swiper-container> and <swiper-slide>; doing it again is harmless.
-registerSwiper();
 addIcons({ refresh });
 
 /** The state the slide-change event hands over: Swiper puts its instance first in `detail`. */
@@ -79,6 +78,12 @@ export class HomePage implements OnInit {
   // The app runs without zone.js: replies arriving outside a template event must ask for
   // the view to be refreshed.
   private readonly cdr = inject(ChangeDetectorRef);
+  /** The requests started with the app, taken up by the first fetch of each section. */
+  private readonly homeRequests = inject(HomeRequests);
+  private readonly startup = inject(StartupSignal);
+  private readonly injector = inject(Injector);
+  /** First-load answers still to come; at none the app may go on with its deferred work. */
+  private firstLoadLeft = 5;
 
   ngOnInit(): void {
     // Hiding a banner that is not there does nothing; a refusal leaves nothing to do here.
@@ -102,15 +107,15 @@ export class HomePage implements OnInit {
   }
 
   getShowBanner(): void {
-    this.corvaneService.getShowsBanners(4).subscribe({
+    (this.homeRequests.take('banners') ?? this.corvaneService.getShowsBanners(4)).subscribe({
       next: (result) => this.update(() => (this.posts = result)),
       // The slide show simply stays away.
-      error: () => undefined,
+      error: () => this.update(() => undefined),
     });
   }
 
   getFirstShows(): void {
-    this.corvaneService.getShowsBanners(4).subscribe({
+    (this.homeRequests.take('shows') ?? this.corvaneService.getShowsBanners(4)).subscribe({
       next: (result) =>
         this.update(() => {
           this.shows_loader = 0;
@@ -131,7 +136,9 @@ export class HomePage implements OnInit {
   }
 
   getNewsByCategoryEntertaniment(): void {
-    this.corvaneService.getNewsByCategory(4, 'entertainment', 1).subscribe({
+    (
+      this.homeRequests.take('ents') ?? this.corvaneService.getNewsByCategory(4, 'entertainment', 1)
+    ).subscribe({
       next: (result) =>
         this.update(() => {
           this.ent_loader = 0;
@@ -142,7 +149,7 @@ export class HomePage implements OnInit {
   }
 
   getLatestNews(): void {
-    this.corvaneService.getLatestNews(6).subscribe({
+    (this.homeRequests.take('latest') ?? this.corvaneService.getLatestNews(6)).subscribe({
       next: (result) =>
         this.update(() => {
           this.news_loader = 0;
@@ -153,7 +160,9 @@ export class HomePage implements OnInit {
   }
 
   getNewsByCategorySports(): void {
-    this.corvaneService.getNewsByCategory(4, 'sports', 1).subscribe({
+    (
+      this.homeRequests.take('sports') ?? this.corvaneService.getNewsByCategory(4, 'sports', 1)
+    ).subscribe({
       next: (result) =>
         this.update(() => {
           this.sport_loader = 0;
@@ -201,5 +210,9 @@ export class HomePage implements OnInit {
   private update(change: () => unknown): void {
     change();
     this.cdr.markForCheck();
+    if (--this.firstLoadLeft === 0) {
+      // Once the view holding every first answer has rendered.
+      afterNextRender(() => this.startup.firstContentShown(), { injector: this.injector });
+    }
   }
 }

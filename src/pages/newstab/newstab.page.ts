@@ -1,14 +1,12 @@
 import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonSpinner,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { bookmarkOutline, eyeOutline, refresh, shareSocialOutline } from 'ionicons/icons';
 
@@ -20,7 +18,7 @@ import { CorvaneService } from '../../services/corvane.service';
 import { CategoryFeed, FEED_PAGE_SIZE, FeedFooter, FeedState } from '../../services/feed';
 import { Post } from '../../services/models';
 import { PictureCache } from '../../services/picture-cache';
-import { OFFLINE_DB, PostDatabase, SELECT_CATEGORY } from '../../services/post-database';
+import { OFFLINE_DB, PostDatabase, SavedRead, readCategory } from '../../services/post-database';
 
 addIcons({ bookmarkOutline, eyeOutline, shareSocialOutline, refresh });
 
@@ -82,6 +80,8 @@ export class NewstabPage implements OnInit, FeedState {
   getNewsByCategor(category: string): void {
     if (!this.feed || this.feedCategory !== category) {
       this.feedCategory = category;
+      // The first rows come first; the whole list is read right behind them.
+      let read: Promise<SavedRead> | undefined;
       this.feed = new CategoryFeed(
         this,
         category,
@@ -90,11 +90,12 @@ export class NewstabPage implements OnInit, FeedState {
             this.corvaneService.getNewsByCategory(FEED_PAGE_SIZE, category, page),
           // Only the exact text "true" turns offline reading on.
           offlineReading: () => this.storage.get(OFFLINE_NEWS_KEY) === 'true',
-          readSaved: () =>
-            this.sql
-              .open(OFFLINE_DB)
-              .then((db) => db.executeSql(SELECT_CATEGORY, [category]))
-              .then((result) => result.rows),
+          readSaved: () => {
+            read = this.sql.open(OFFLINE_DB).then((db) => readCategory(db, category));
+            return read.then((r) => r.first);
+          },
+          readAllSaved: () =>
+            (read ?? Promise.resolve({ all: Promise.resolve([]) })).then((r) => r.all),
           save: (row) => {
             this._database.saveToSqlite(row);
             // A saved article is read offline with its picture.

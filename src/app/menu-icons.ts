@@ -1,0 +1,49 @@
+import { addIcons } from 'ionicons';
+import {
+  desktop,
+  desktopOutline,
+  home,
+  homeOutline,
+  laptop,
+  laptopOutline,
+  list,
+  listOutline,
+  mail,
+  mailOutline,
+  peopleCircle,
+  peopleCircleOutline,
+  people,
+  peopleOutline,
+  settings,
+  settingsOutline,
+} from 'ionicons/icons';
+
+/**
+ * The side menu's row icons, registered under the records' own names when the menu's rows
+ * are first rendered. Only the look in use needs its family.
+ */
+export function registerMenuIcons(ios: boolean): void {
+  addIcons(
+    ios
+      ? {
+          'ios-home-outline': homeOutline,
+          'ios-desktop-outline': desktopOutline,
+          'ios-list-outline': listOutline,
+          'ios-laptop-outline': laptopOutline,
+          'ios-people-outline': peopleOutline,
+          'ios-contacts-outline': peopleCircleOutline,
+          'ios-mail-outline': mailOutline,
+          'ios-settings-outline': settingsOutline,
+        }
+      : {
+          'md-home': home,
+          'md-desktop': desktop,
+          'md-list': list,
+          'md-laptop': laptop,
+          'md-people': people,
+          'md-contacts': peopleCircle,
+          'md-mail': mail,
+          'md-settings': settings,
+        },
+  );
+}

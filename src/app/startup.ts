@@ -1,0 +1,84 @@
+import {
+  EnvironmentProviders,
+  Injectable,
+  PLATFORM_ID,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  signal,
+} from '@angular/core';
+import { isPlatformBrowser, PlatformLocation } from '@angular/common';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, catchError, from, mergeMap, of } from 'rxjs';
+
+import { HomeRequests } from '../pages/home/home-requests';
+import { ToastPort } from '../platform/toast';
+
+/** The longest start-up waits for the first screen before doing its deferred work anyway. */
+export const FIRST_CONTENT_TIMEOUT_MS = 5000;
+
+/**
+ * Start-up in two halves. What the first screen needs runs at once; the rest (other screens'
+ * code, the side menu's rows, the toast's code) waits until the first screen has shown its
+ * content, so that it does not compete with it for the network and the main thread.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartupSignal {
+  private resolveShown!: () => void;
+  /** Settles once the first screen's content is on screen (or it gave up waiting). */
+  readonly whenShown = new Promise<void>((resolve) => (this.resolveShown = resolve));
+  /** The same as a signal, for templates. */
+  readonly shown = signal(false);
+
+  /** The first screen has rendered its content; later calls change nothing. */
+  firstContentShown(): void {
+    if (this.shown()) return;
+    this.shown.set(true);
+    // After the frame that paints it.
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => setTimeout(() => this.resolveShown(), 0));
+    else this.resolveShown();
+  }
+}
+
+/** Preloads the other screens' chunks, but only once the first screen's content is shown. */
+@Injectable({ providedIn: 'root' })
+export class PreloadAfterFirstContent implements PreloadingStrategy {
+  private readonly startup = inject(StartupSignal);
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    // As the router's own strategies do, a chunk that cannot be fetched now is left for the
+    // navigation that needs it.
+    return from(this.startup.whenShown).pipe(
+      mergeMap(() => load()),
+      catchError(() => of(null)),
+    );
+  }
+}
+
+/** The home screen's paths: the app's default route lands there. */
+const HOME_PATHS = ['', 'tabs', 'tabs/home'];
+
+/**
+ * At start: an app opened on the home screen starts that screen's requests now, while the
+ * screen's code is still on its way. An app opened elsewhere (a deep link) has no home
+ * content to wait for. Either way the deferred work starts after FIRST_CONTENT_TIMEOUT_MS.
+ * The toast fetches its code at once, beside the first screen's code.
+ */
+export function provideStartup(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => {
+      if (!isPlatformBrowser(inject(PLATFORM_ID))) return;
+      const startup = inject(StartupSignal);
+      const path = inject(PlatformLocation).pathname.replace(/^\/+|\/+$/g, '');
+      if (HOME_PATHS.includes(path)) inject(HomeRequests).startEarly();
+      else setTimeout(() => startup.firstContentShown(), 0);
+      setTimeout(() => startup.firstContentShown(), FIRST_CONTENT_TIMEOUT_MS);
+      // The toast's code is fetched beside the first screen's, not on its way: the
+      // connection toast must show even when the connection is lost right after start.
+      void inject(ToastPort)
+        .prepare()
+        .catch((err) => console.debug('toast: could not fetch its code', err));
+    }),
+  ]);
+}
