@@ -81,6 +81,27 @@ const SCREENS: { name: string; open: (page: Page) => Promise<unknown>; selector:
     },
     selector: 'comment-modal',
   },
+  {
+    name: 'search, with results',
+    open: async (p) => {
+      await p.goto('/search');
+      const field = p.locator('search-page ion-searchbar input');
+      await field.fill('the');
+      await field.press('Enter');
+      await expect(p.locator('search-page .result-card').first()).toBeVisible();
+    },
+    selector: 'search-page',
+  },
+  {
+    name: 'a pushed content page',
+    open: async (p) => {
+      await p.goto('/pushcontent/1');
+      await expect(
+        p.locator('page-pushcontent h1, page-pushcontent ion-title').first(),
+      ).not.toBeEmpty();
+    },
+    selector: 'page-pushcontent',
+  },
   { name: 'the TV guide', open: (p) => p.goto('/tabs/tvguide'), selector: 'page-tvguide' },
   { name: 'the shows', open: (p) => openFromMenu(p, 'Shows'), selector: 'page-program' },
   {

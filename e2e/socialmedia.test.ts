@@ -113,9 +113,11 @@ test('tapping any button changes nothing and opens nothing', async ({ page }) =>
   await openSocialMedia(page);
   const before = await screen(page).innerHTML();
   const requests: string[] = [];
-  // The notification relay's stream reconnects on its own schedule; it is not the buttons' doing.
+  // What the app does on its own schedule is not the buttons' doing: the notification relay's
+  // stream reconnects, and the other screens' code is fetched once the app is idle.
   page.on('request', (r) => {
-    if (!r.url().includes('/api/push/stream')) requests.push(r.url());
+    const ownCode = ['script', 'stylesheet'].includes(r.resourceType());
+    if (!ownCode && !r.url().includes('/api/push/stream')) requests.push(r.url());
   });
   const popups: unknown[] = [];
   page.context().on('page', (p) => popups.push(p));

@@ -1,16 +1,11 @@
-import { Component, inject, signal } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { Component, Type, inject, signal } from '@angular/core';
 import { Config } from '@ionic/angular/config';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { Platform } from '@ionic/angular/platform';
 
 import { environment } from '../environments/environment';
@@ -22,7 +17,6 @@ import { KeyValueStorage, OFFLINE_NEWS_KEY, switchIsOn, switchText } from '../pl
 import { ToastPort } from '../platform/toast';
 import { registerShellIcons } from './icons';
 import { MenuEntry, menuPages } from './menu';
-import { registerMenuIcons } from './menu-icons';
 import { Navigator } from './navigator.service';
 import { notificationTarget } from './push-routing';
 import { ScreenName } from './screens';
@@ -34,19 +28,7 @@ export const DISCONNECT_MESSAGE = 'Please check your Internet Connection Setting
 /** The app's root: the side menu beside the root navigation stack. */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonMenuToggle,
-    IonToggle,
-    IonRouterOutlet,
-  ],
+  imports: [IonApp, IonMenu, IonHeader, IonContent, IonRouterOutlet, NgComponentOutlet],
   templateUrl: './app.html',
   styleUrl: './app.scss',
 })
@@ -69,7 +51,8 @@ export class AppRoot {
    * The menu's rows are rendered once the first screen's content is shown, or as soon as the
    * menu starts to open, whichever comes first: building them costs the first screen time.
    */
-  protected readonly menuRows = signal(false);
+  protected readonly menuRows = signal<Type<unknown> | undefined>(undefined);
+  private menuRowsLoading = false;
 
   constructor() {
     registerShellIcons(this.ios);
@@ -86,9 +69,15 @@ export class AppRoot {
   }
 
   protected showMenuRows(): void {
-    if (this.menuRows()) return;
-    registerMenuIcons(this.ios);
-    this.menuRows.set(true);
+    if (this.menuRows() || this.menuRowsLoading) return;
+    this.menuRowsLoading = true;
+    import('./menu-rows')
+      .then(
+        (m) => this.menuRows.set(m.MenuRowsComponent),
+        // Fetched again the next time the menu opens.
+        (err) => console.debug('menu: could not fetch its rows', err),
+      )
+      .finally(() => (this.menuRowsLoading = false));
   }
 
   initializeApp(): void {
