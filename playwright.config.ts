@@ -3,8 +3,11 @@ import { execSync } from 'node:child_process';
 
 // The browser tests run Debian's Chromium (never a downloaded one) against the real content
 // server, started on a test port with a fresh database.
-const port = Number(process.env['E2E_PORT'] ?? 8181);
+const port = Number(process.env['E2E_PORT'] || 8181);
 const dbFile = `e2e/.data/test-${port}.sqlite`;
+// The server listens on 127.0.0.1 only, and Node may resolve "localhost" to ::1 first: the
+// address itself is what reaches it.
+const origin = `http://127.0.0.1:${port}`;
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -29,7 +32,7 @@ export default defineConfig({
   retries: process.env['CI'] ? 1 : 0,
   reporter: process.env['CI'] ? 'line' : 'list',
   use: {
-    baseURL: `http://localhost:${port}`,
+    baseURL: origin,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -51,10 +54,16 @@ export default defineConfig({
   },
   webServer: {
     command: `mkdir -p e2e/.data && rm -f ${dbFile}* && exec npx tsx server/main.ts`,
-    url: `http://localhost:${port}/api/news?number=1`,
+    url: `${origin}/api/news?number=1`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DB_FILE: dbFile, WWW_DIR: process.env['E2E_WWW'] ?? 'www' },
+    env: {
+      PORT: String(port),
+      DB_FILE: dbFile,
+      WWW_DIR: process.env['E2E_WWW'] || 'www',
+      // The tests post many comments and messages from this one address.
+      POSTS_PER_MINUTE: '0',
+    },
     stdout: 'ignore',
     stderr: 'pipe',
   },

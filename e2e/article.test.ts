@@ -178,20 +178,18 @@ test('related articles stack new screens; each back step returns to the one befo
 });
 
 test('a hostile body runs nothing, while its text and pictures show', async ({ page }) => {
-  const sports = await openHome(page, 'category=sports');
-  const index = sports.findIndex((p) => HOSTILE_POST_IDS.includes(p.id));
-  expect(index).toBeGreaterThanOrEqual(0);
+  // The sample posts that exist for this sit among the oldest of their category.
+  const id = HOSTILE_POST_IDS[0];
   const pwned = () =>
     page.evaluate(() => (window as unknown as { __corvanePwned?: string }).__corvanePwned);
 
-  await home(page).locator('.sport-cell').nth(index).click();
-  await expect(page).toHaveURL(new RegExp(`/news-detail/${sports[index].id}$`));
+  await page.goto(`/news-detail/${id}`);
   const body = article(page).locator('.post-body');
   await expect(body).toContainText('Viewers can find the full statement through a link');
   await expect(body).toContainText('Readers who want to follow the story can tap here');
 
   // The picture that carried the handlers is there and has loaded.
-  const picture = body.locator(`img[src$="/media/posts/${sports[index].id}.svg"]`);
+  const picture = body.locator(`img[src$="/media/posts/${id}.svg"]`);
   await picture.scrollIntoViewIfNeeded();
   await expect(picture).toBeVisible();
   await expect
@@ -213,7 +211,7 @@ test('a hostile body runs nothing, while its text and pictures show', async ({ p
   await body.getByText('Readers who want to follow the story').click();
   await page.waitForTimeout(300);
   expect(await pwned()).toBeUndefined();
-  await expect(page).toHaveURL(new RegExp(`/news-detail/${sports[index].id}$`));
+  await expect(page).toHaveURL(new RegExp(`/news-detail/${id}$`));
 });
 
 test('a fulfilled hostile body shows its text, opens links outside and runs nothing', async ({

@@ -16,15 +16,12 @@ export const test = base.extend<{
   pushRelay: [false, { option: true }],
   /**
    * A notification sent by one test would reach every app open on the test server, so apps
-   * listen to the relay only in tests that ask for it; elsewhere the stream ends at once.
+   * listen to the relay only in tests that ask for it. Elsewhere the stream is left waiting
+   * for an answer that never comes, as a quiet open stream would: no reconnections.
    */
   quietRelay: [
     async ({ page, pushRelay }, use) => {
-      if (!pushRelay) {
-        await page.route('**/api/push/stream', (route) =>
-          route.fulfill({ contentType: 'text/event-stream', body: 'retry: 60000\n\n' }),
-        );
-      }
+      if (!pushRelay) await page.route('**/api/push/stream', () => undefined);
       await use();
     },
     { auto: true },

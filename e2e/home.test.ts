@@ -116,29 +116,21 @@ test('offline, "Reload" comes with a note saying so; a server failure online has
   context,
 }) => {
   const offlineNote = home(page).getByText('You are offline', { exact: true });
-  // The app is loaded first; its requests are held until the phone has lost its connection.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(HOME_API, async (route) => {
-    await held;
-    await route.abort('internetdisconnected');
-  });
-  await page.goto('/tabs/home');
-  await expect(spinners(page)).not.toHaveCount(0);
-  await context.setOffline(true);
-  release();
-  await expect(reloadButton(page)).toBeVisible();
-  await expect(offlineNote).toBeVisible();
-  await settled(page);
-
-  // Back online, a failing server is no reason to blame the connection.
-  await context.setOffline(false);
-  await page.unroute(HOME_API);
   await page.route(HOME_API, (route) => route.fulfill({ status: 500, body: 'down' }));
-  await reloadButton(page).click();
+  await page.goto('/tabs/home');
   await expect(reloadButton(page)).toBeVisible();
   await settled(page);
   await expect(offlineNote).toHaveCount(0);
+
+  // Every part of the app is in before the connection goes.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.unroute(HOME_API);
+  await page.route(HOME_API, (route) => route.abort('internetdisconnected'));
+  await reloadButton(page).click();
+  await expect(offlineNote).toBeVisible();
+  await expect(reloadButton(page)).toBeVisible();
+  await settled(page);
 });
 
 test('with only the news failing the shows and slides stay, without "Reload"', async ({ page }) => {

@@ -113,7 +113,12 @@ test('tapping any button changes nothing and opens nothing', async ({ page }) =>
   await openSocialMedia(page);
   const before = await screen(page).innerHTML();
   const requests: string[] = [];
-  page.on('request', (r) => requests.push(r.url()));
+  // What the app does on its own schedule is not the buttons' doing: the notification relay's
+  // stream reconnects, and the other screens' code is fetched once the app is idle.
+  page.on('request', (r) => {
+    const ownCode = ['script', 'stylesheet'].includes(r.resourceType());
+    if (!ownCode && !r.url().includes('/api/push/stream')) requests.push(r.url());
+  });
   const popups: unknown[] = [];
   page.context().on('page', (p) => popups.push(p));
 

@@ -33,7 +33,7 @@ test.describe('replies without a usable list leave each screen empty and usable'
         'page-tvguide ion-segment-content[aria-label="Monday"] page-list',
       );
       await expect(monday.locator('.day-scroll')).toBeVisible();
-      await expect(monday.locator('ion-item, .load-failed, ion-spinner')).toHaveCount(0);
+      await expect(monday.locator('.guide-row, .load-failed, ion-spinner')).toHaveCount(0);
       await page.locator('page-tvguide ion-segment-button', { hasText: 'Friday' }).click();
       await expect(
         page.locator('page-tvguide ion-segment-content[aria-label="Friday"] page-list'),
@@ -88,7 +88,7 @@ test.describe('fields of the wrong type are shown as far as they can be read', (
     await page.clock.setFixedTime(MONDAY);
     await page.goto('/tabs/tvguide');
     const monday = page.locator('page-tvguide ion-segment-content[aria-label="Monday"] page-list');
-    await expect(monday.locator('ion-item')).toHaveCount(2);
+    await expect(monday.locator('.guide-row')).toHaveCount(2);
     await expect(monday.locator('.guide-title')).toHaveText(['', 'Kept']);
     await expect(monday.locator('.guide-time')).toHaveText(['7 -', '06:00 -']);
     await expect(monday.locator('.code-box')).toHaveText(['', 'OK']);

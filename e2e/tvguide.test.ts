@@ -22,7 +22,7 @@ const selectedTab = (page: Page) =>
 /** The list of one weekday, found by its tab's title. */
 const day = (page: Page, title: string) =>
   guide(page).locator(`ion-segment-content[aria-label="${title}"] page-list`);
-const rows = (list: Locator) => list.locator('ion-item.guide-row');
+const rows = (list: Locator) => list.locator('li.guide-row');
 
 /** The day ids asked for, in the order asked. */
 function recordDayRequests(page: Page): number[] {
@@ -123,6 +123,33 @@ test('Monday asks for 39728 and Tuesday for 39730; each row shows code, title an
   await page.waitForTimeout(300);
   expect(page.url()).toBe(url);
   await expect(tuesday).toBeInViewport();
+});
+
+test('a day of many slots draws them as the reader scrolls down, all in order', async ({
+  page,
+}) => {
+  const slots = Array.from({ length: 300 }, (_, i) => ({
+    bgcolor: '#2c3e50',
+    short_code: 'S',
+    post_title: `Slot ${i + 1}`,
+    event_start: '06:00',
+    event_end: '06:30',
+  }));
+  await page.route(DAY_API, (route) => route.fulfill({ json: slots }));
+  await page.clock.setFixedTime(at(MONDAY));
+  await page.goto('/tabs/tvguide');
+  const monday = day(page, 'Monday');
+  await expect(rows(monday).first()).toBeVisible();
+  const drawn = await rows(monday).count();
+  expect(drawn).toBeLessThan(slots.length);
+  const scroller = monday.locator('.day-scroll');
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return rows(monday).count();
+    })
+    .toBe(slots.length);
+  await expect(monday.locator('.guide-title')).toHaveText(slots.map((s) => s.post_title));
 });
 
 test('a day without programmes shows neither rows nor a message', async ({ page }) => {

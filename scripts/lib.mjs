@@ -1,6 +1,7 @@
 // Helpers shared by the start and test commands: install what is missing, rebuild when stale.
-import { execSync, spawnSync } from 'node:child_process';
+import { execSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { constants } from 'node:os';
 import { join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -28,11 +29,16 @@ function newestMtime(path) {
   return newest;
 }
 
-/** Installs the dependencies when node_modules is missing or older than the lock file. */
-export function ensureDependencies() {
+/** True when node_modules is there and not older than the lock file. */
+export function dependenciesInstalled() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  if (existsSync(marker) && newestMtime(marker) >= newestMtime(lock)) return;
+  return existsSync(marker) && newestMtime(marker) >= newestMtime(lock);
+}
+
+/** Installs the dependencies when node_modules is missing or older than the lock file. */
+export function ensureDependencies() {
+  if (dependenciesInstalled()) return;
   console.log('Installing dependencies (npm ci)...');
   must('npm', ['ci', '--no-audit', '--no-fund']);
 }
@@ -54,6 +60,47 @@ export function ensureBuild() {
   if (existsSync(built) && newestMtime(built) >= sources) return;
   console.log('Building the app into www/ ...');
   must('npx', ['ng', 'build']);
+}
+
+/** The content server, run by this Node itself (no npx in between to swallow signals). */
+export function spawnContentServer() {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    stdio: 'inherit',
+    cwd: root,
+  });
+}
+
+/**
+ * Runs long-lived children as one command: SIGINT and SIGTERM are passed on to them, so
+ * stopping this process by its id stops them too; when one ends, the others are stopped, and
+ * this process exits with the first one's code.
+ *
+ * npm runs a script through a shell, which passes no signal on: the scripts in package.json
+ * therefore `exec` the command, so that npm signals this process itself. Should the parent go
+ * away without a word all the same (npm killed outright), this process finds itself with a new
+ * parent and stops as if it had been signalled.
+ */
+export function supervise(children) {
+  const running = () => children.filter((c) => c.exitCode === null && c.signalCode === null);
+  const forward = (signal) => running().forEach((c) => c.kill(signal));
+  process.on('SIGINT', () => forward('SIGINT'));
+  process.on('SIGTERM', () => forward('SIGTERM'));
+  const parent = process.ppid;
+  const orphaned = setInterval(() => {
+    if (process.ppid !== parent) {
+      clearInterval(orphaned);
+      forward('SIGTERM');
+    }
+  }, 250);
+  orphaned.unref();
+  let code;
+  for (const child of children) {
+    child.on('exit', (exitCode, signal) => {
+      code ??= exitCode ?? 128 + (constants.signals[signal] ?? 0);
+      forward('SIGTERM');
+      if (running().length === 0) process.exit(code);
+    });
+  }
 }
 
 function which(name) {

@@ -1,6 +1,7 @@
 // npm start: install what is missing, build the app when stale, start the content server.
-import { ensureBuild, ensureDependencies, must } from './lib.mjs';
+// With WWW_DIR set, the server serves that folder as it is and nothing is built.
+import { ensureBuild, ensureDependencies, spawnContentServer, supervise } from './lib.mjs';
 
 ensureDependencies();
-ensureBuild();
-must('npx', ['tsx', 'server/main.ts']);
+if (!process.env.WWW_DIR) ensureBuild();
+supervise([spawnContentServer()]);

@@ -5,6 +5,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Database } from './db';
+import { originOf } from './origin';
+
+export { originOf };
 
 /** A request the server refuses: the error handler turns it into `{status, message}`. */
 export class ApiError extends Error {
@@ -22,6 +25,11 @@ const SEARCH_PAGE_SIZE = 10;
 const RELATED_LIMIT = 6;
 const MAX_TAGS = 20;
 const MAX_SEARCH_LENGTH = 200;
+/**
+ * The comments of one post in one reply: the newest ones, so a comment just added is always
+ * among them. A post with a hundred thousand comments still gets a small reply.
+ */
+export const COMMENT_LIST_LIMIT = 200;
 
 /** Field limits, in characters, for the two forms. */
 export const COMMENT_LIMITS = { name: 100, email: 200, comment: 5000 } as const;
@@ -31,17 +39,6 @@ export const CONTACT_LIMITS = { name: 100, email: 200, phone: 50, comment: 5000 
 // Request helpers
 
 type Query = Record<string, string | string[] | undefined>;
-
-/**
- * Builds absolute URLs from the origin the client used, so the same database serves a desktop
- * browser on localhost and a phone on the LAN. A Host header that is not a plain host[:port]
- * is not echoed into pages.
- */
-export function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  const plain = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host);
-  return `${request.protocol}://${plain ? host : 'localhost'}`;
-}
 
 function text(query: Query, key: string): string | undefined {
   const value = query[key];
@@ -246,9 +243,11 @@ export function registerApi(app: FastifyInstance, db: Database): Map<string, str
         WHERE p.title LIKE ? ESCAPE '\\' OR p.content_text LIKE ? ESCAPE '\\'
         ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
     ),
-    comments: db.prepare<[number], object>(
-      `SELECT comment_ID, post_id AS comment_post_ID, comment_author, comment_content, comment_date
-         FROM comments WHERE post_id = ? ORDER BY comment_ID`,
+    comments: db.prepare<[number, number], object>(
+      `SELECT * FROM (
+         SELECT comment_ID, post_id AS comment_post_ID, comment_author, comment_content, comment_date
+           FROM comments WHERE post_id = ? ORDER BY comment_ID DESC LIMIT ?
+       ) ORDER BY comment_ID`,
     ),
     addComment: db.prepare<[number, string, string, string, string]>(
       `INSERT INTO comments (post_id, comment_author, comment_author_email, comment_content, comment_date)
@@ -382,6 +381,8 @@ export function registerApi(app: FastifyInstance, db: Database): Map<string, str
     const search = (text(request.query, 'search') ?? '').trim();
     const page = positiveInt(text(request.query, 'page'), 'page', 1);
     if (search === '') return null;
+    // SQLite would end the text at a NUL; better to say so than to search for something else.
+    if (search.includes('\0')) throw new ApiError(400, '"search" must not contain a NUL character');
     if (search.length > MAX_SEARCH_LENGTH) {
       throw new ApiError(400, `"search" is too long (at most ${MAX_SEARCH_LENGTH} characters)`);
     }
@@ -395,10 +396,10 @@ export function registerApi(app: FastifyInstance, db: Database): Map<string, str
       .map((row) => toPost(row, origin));
   });
 
-  // 10. Comments of a post, oldest first.
+  // 10. Comments of a post, oldest first (the newest COMMENT_LIST_LIMIT of them).
   app.get<{ Querystring: Query }>(route('GET', 'comments'), (request) => {
     const id = idParam(text(request.query, 'post_id'), 'post_id');
-    const data = q.comments.all(id);
+    const data = q.comments.all(id, COMMENT_LIST_LIMIT);
     return data.length > 0 ? { status: 'success', data } : { status: 'error' };
   });
 

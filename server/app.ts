@@ -3,17 +3,21 @@
  * page per article under /article/, and the built app for everything else (with deep links
  * answered by the app's index.html).
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { ApiError, originOf, registerApi } from './api';
+import { ApiError, COMMENT_LIMITS, CONTACT_LIMITS, registerApi } from './api';
+import { cleanArticleHtml } from './clean-html';
 import type { Database } from './db';
+import { DEFAULT_GUARDS, registerGuards, timeoutOptions, type GuardOptions } from './guards';
 import { escapeHtml } from './html';
 import { registerMedia } from './media';
+import { originOf, setPublicOrigins } from './origin';
+import { shellSender } from './shell';
 import { registerPush } from './push';
 
 export interface BuildServerOptions {
@@ -21,6 +25,13 @@ export interface BuildServerOptions {
   /** The built app; defaults to www/ at the repository root. */
   wwwDir?: string;
   logger?: boolean;
+  /**
+   * The origins the server is known by, for absolute URLs; without them, URLs name the
+   * address the client connected to.
+   */
+  publicOrigins?: readonly string[];
+  /** Time limits, the connection cap and the form rate limit; see DEFAULT_GUARDS. */
+  guards?: Partial<GuardOptions>;
   /** The push relay's send key (see server/push.ts). */
   pushKey?: string;
 }
@@ -32,8 +43,19 @@ export const DEFAULT_WWW_DIR = join(REPO_ROOT, 'www');
 const SERVICE_WORKER_FILES =
   /^\/(ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js)$/;
 
-/** Form posts are small; anything larger is refused before it is parsed. */
-export const BODY_LIMIT = 16 * 1024;
+/**
+ * Form posts are small; anything larger is refused before it is parsed. The limit leaves room
+ * for every field at its longest in characters, each character sent in its longest JSON form
+ * (an escaped surrogate pair, 12 bytes).
+ */
+export const BODY_LIMIT =
+  Math.max(
+    ...[COMMENT_LIMITS, CONTACT_LIMITS].map((limits) =>
+      Object.values<number>(limits).reduce((sum, n) => sum + n, 0),
+    ),
+  ) *
+    12 +
+  1024;
 
 /**
  * The folder holding index.html: the given one, or its browser/ folder, which is where the
@@ -47,17 +69,6 @@ export function resolveAppDir(wwwDir: string): string {
   }
   return dir;
 }
-
-const NOT_BUILT_PAGE = `<!doctype html>
-<html lang="en">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Corvane TV</title></head>
-<body style="font-family: system-ui, sans-serif; max-width: 36rem; margin: 3rem auto; padding: 0 1rem">
-<h1>The app is not built yet</h1>
-<p>Run <code>npm run build</code>, then reload this page. The content API is already running under <code>/api/</code>.</p>
-</body>
-</html>
-`;
 
 // Article bodies are sample data and some are hostile on purpose: the page may show them, but
 // nothing in them may run.
@@ -109,7 +120,14 @@ function sendError(reply: FastifyReply, statusCode: number, message: string) {
 export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
   const { db } = opts;
   const appDir = resolveAppDir(opts.wwwDir ?? DEFAULT_WWW_DIR);
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  const guards = { ...DEFAULT_GUARDS, ...opts.guards };
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    ...timeoutOptions(guards),
+  });
+  setPublicOrigins(app, opts.publicOrigins ?? []);
+  registerGuards(app, guards);
 
   // Only JSON bodies are accepted; without the plain-text parser a text/plain post is a clean
   // 415 from Fastify rather than a string reaching the handlers.
@@ -180,7 +198,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         row.title,
         row.post_date_added,
         row.image ? origin + row.image : '',
-        row.content.replaceAll('{{origin}}', origin),
+        cleanArticleHtml(row.content.replaceAll('{{origin}}', origin), origin),
       ),
     );
   });
@@ -193,15 +211,17 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     }
   });
 
+  // The app's page always comes from here, for the root and any deep link alike: the hashed
+  // bundles may be cached, the page that names them must always be fresh.
+  const sendShell = shellSender(appDir);
+  app.get('/', (_request, reply) => sendShell(reply));
+  app.get('/index.html', (_request, reply) => sendShell(reply));
+
   await app.register(fastifyStatic, {
     root: appDir,
     wildcard: true,
-    index: ['index.html'],
+    index: false,
     dotfiles: 'ignore',
-    setHeaders(res, filePath) {
-      // Hashed bundles may be cached; the page that names them must always be fresh.
-      if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-    },
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -214,10 +234,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     if (!wantsPage) return sendError(reply, 404, `Nothing at ${path}`);
 
     // A deep link such as /news-detail/12: the app's own router takes it from index.html.
-    const index = join(appDir, 'index.html');
-    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
-    if (!existsSync(index)) return reply.send(NOT_BUILT_PAGE);
-    return reply.send(readFileSync(index));
+    return sendShell(reply);
   });
 
   return app;

@@ -54,12 +54,11 @@ export const NEWS_POST_COUNT = POSTS_PER_CATEGORY * CATEGORY_IDS.length;
 // Special posts are chosen by category and rank (0 = newest in its category), so the ones the
 // home screen must show land among the newest four of their category.
 type Pick = readonly [CategoryId, number];
+// The posts that exist to test the sanitiser: hostile bodies and comments stay on these, the
+// among the oldest of their categories, so a demo reads like a real station.
 const HOSTILE_PICKS: Pick[] = [
-  ['sports', 0],
-  ['entertainment', 1],
-  ['politics', 9],
-  ['health', 17],
-  ['metro', 24],
+  ['metro', 29],
+  ['health', 29],
 ];
 const NO_IMAGE_PICKS: Pick[] = [
   ['entertainment', 2],
@@ -79,10 +78,7 @@ const NO_COMMENT_PICKS: Pick[] = [
   ['foreign-news', 1],
   ['education', 3],
 ];
-const MARKUP_COMMENT_PICKS: Pick[] = [
-  ['entertainment', 0],
-  ['politics', 1],
-];
+const MARKUP_COMMENT_PICKS: Pick[] = HOSTILE_PICKS;
 
 /** Guide slots whose colour is deliberately not a usable CSS colour. */
 export const GUIDE_ODD_BGCOLORS: readonly { dayId: number; index: number; bgcolor: string }[] = [
@@ -737,7 +733,10 @@ export function buildSampleData(): SampleData {
 
 const SAMPLE = buildSampleData();
 
-/** Posts whose bodies carry script, event handlers, javascript: links and srcdoc frames. */
+/**
+ * Posts whose bodies carry script, event handlers, javascript: links and srcdoc frames: the
+ * among the oldest of their categories, nowhere on the front pages.
+ */
 export const HOSTILE_POST_IDS: readonly number[] = SAMPLE.hostilePostIds;
 /** Posts with `image: ""`; one is among the newest four entertainment posts. */
 export const NO_IMAGE_POST_IDS: readonly number[] = SAMPLE.noImagePostIds;
@@ -745,7 +744,7 @@ export const NO_IMAGE_POST_IDS: readonly number[] = SAMPLE.noImagePostIds;
 export const NO_TAG_POST_IDS: readonly number[] = SAMPLE.noTagPostIds;
 /** Posts (news and videos) without any comment; the comments endpoint answers status "error". */
 export const NO_COMMENT_POST_IDS: readonly number[] = SAMPLE.noCommentPostIds;
-/** Posts with comments whose text contains <b> and <script> as text. */
+/** Posts with comments whose text contains <b> and <script> as text: the hostile posts. */
 export const MARKUP_COMMENT_POST_IDS: readonly number[] = SAMPLE.markupCommentPostIds;
 /** Video posts (they belong to a show and to no news category). */
 export const VIDEO_POST_IDS: readonly number[] = SAMPLE.posts

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { COMMENT_LIST_LIMIT } from '../api';
 import { BODY_LIMIT } from '../app';
 import {
   CATEGORY_IDS,
@@ -320,6 +321,14 @@ describe('search', () => {
     }
   });
 
+  it('refuses a search text with a NUL character', async () => {
+    for (const text of ['\0', 'harbour\0city', '\0harbour']) {
+      const reply = await get(`/api/search?search=${encodeURIComponent(text)}`);
+      assert.equal(reply.status, 400, JSON.stringify(text));
+      assert.match((reply.body as { message: string }).message, /NUL/);
+    }
+  });
+
   it('answers null when nothing matches and [] past the end of a match', async () => {
     assert.equal(await search('xylophone quartet'), null);
     assert.equal(await search(''), null);
@@ -354,6 +363,34 @@ describe('comments', () => {
     assert.ok(list.data!.some((c) => String(c['comment_content']).includes('<script>')));
   });
 
+  it('answers only the newest comments of a post with very many, oldest first', async () => {
+    const id = 11;
+    const insert = server.db.prepare(
+      `INSERT INTO comments (post_id, comment_author, comment_author_email, comment_content, comment_date)
+       VALUES (?, ?, 'x@mail.example', ?, '2026-12-21 00:00:00')`,
+    );
+    server.db.transaction(() => {
+      for (let i = 0; i < COMMENT_LIST_LIMIT + 150; i++)
+        insert.run(id, `Reader ${i}`, `Comment ${i}`);
+    })();
+    await postJson(server.app, `/api/add-comment?post_id=${id}`, {
+      name: 'Last',
+      email: 'last@mail.example',
+      comment: 'The newest one',
+    });
+    const list = (await get(`/api/comments?post_id=${id}`)).body as CommentList;
+    assert.equal(list.status, 'success');
+    assert.equal(list.data!.length, COMMENT_LIST_LIMIT);
+    const ids = list.data!.map((c) => Number(c['comment_ID']));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => a - b),
+      'oldest first',
+    );
+    assert.equal(list.data!.at(-1)!['comment_content'], 'The newest one');
+    assert.equal(list.data!.at(-2)!['comment_content'], `Comment ${COMMENT_LIST_LIMIT + 149}`);
+  });
+
   it('answers {status: "error"} for a post without comments or an unknown post', async () => {
     assert.deepEqual((await get(`/api/comments?post_id=${NO_COMMENT_POST_IDS[0]}`)).body, {
       status: 'error',
@@ -384,13 +421,32 @@ describe('add-comment', () => {
     );
   });
 
-  it('accepts fields at their length limits', async () => {
-    const { status } = await postJson(server.app, '/api/add-comment?post_id=3', {
-      name: 'n'.repeat(100),
+  it('accepts fields at their length limits, however many bytes their characters take', async () => {
+    const fields = {
+      name: 'ñ'.repeat(100),
       email: `${'e'.repeat(190)}@mail.test`,
-      comment: 'c'.repeat(5000),
-    });
+      // 5 000 characters of four bytes each: 20 KB of text.
+      comment: '😀'.repeat(5000),
+    };
+    const { status } = await postJson(server.app, '/api/add-comment?post_id=3', fields);
     assert.equal(status, 200);
+    // The same, with every character written as JSON escapes: the longest form a client sends.
+    const escaped = JSON.stringify(fields).replace(
+      /[^\x00-\x7f]/g,
+      (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+    );
+    assert.ok(escaped.length > 60_000);
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/add-comment?post_id=3',
+      headers: { 'content-type': 'application/json' },
+      payload: escaped,
+    });
+    assert.equal(reply.statusCode, 200, reply.body);
+    const list = (await get('/api/comments?post_id=3')).body as {
+      data: { comment_content: string }[];
+    };
+    assert.equal(list.data.at(-1)!.comment_content, fields.comment);
   });
 
   const valid = { name: 'Kofi', email: 'kofi@mail.example', comment: 'Well reported.' };
@@ -412,7 +468,7 @@ describe('add-comment', () => {
       ['prototype pollution', { raw: '{"__proto__": {"x": 1}, "name": "a"}' }, [400]],
       ['plain text', { raw: 'name=Kofi', type: 'text/plain' }, [415]],
       ['form encoded', { raw: 'name=Kofi', type: 'application/x-www-form-urlencoded' }, [415]],
-      ['body over 16 KB', { body: { ...valid, comment: 'c'.repeat(BODY_LIMIT) } }, [413]],
+      ['body over the size limit', { body: { ...valid, comment: 'c'.repeat(BODY_LIMIT) } }, [413]],
       ['post_id missing', { url: '/api/add-comment', body: valid }, [400]],
       ['post_id not a number', { url: '/api/add-comment?post_id=x', body: valid }, [400]],
       ['unknown post', { url: '/api/add-comment?post_id=99999', body: valid }, [404]],

@@ -112,8 +112,8 @@ describe('sample data', () => {
     assert.equal(text.match(/https?:\/\//g), null);
   });
 
-  it('puts the hostile bodies where the home screen shows them', () => {
-    assert.ok(HOSTILE_POST_IDS.length >= 3 && HOSTILE_POST_IDS.length <= 5);
+  it('keeps hostile bodies and comments to the posts that test the sanitiser, off the front pages', () => {
+    assert.ok(HOSTILE_POST_IDS.length >= 2 && HOSTILE_POST_IDS.length <= 5);
     const fragments = [
       "<script>window.__corvanePwned = 'script'</script>",
       `onerror="window.__corvanePwned='onerror'" onload="window.__corvanePwned='onload'"`,
@@ -129,15 +129,31 @@ describe('sample data', () => {
       assert.ok(post.content.includes('<img src="{{origin}}/media/posts/'), 'a normal picture too');
       hostileCategories.add(post.category!);
     }
-    assert.ok(hostileCategories.size >= 3);
-    for (const category of ['entertainment', 'sports']) {
-      assert.ok(
-        newest(category, 4).some((id) => HOSTILE_POST_IDS.includes(id)),
-        category,
-      );
-    }
+    assert.ok(hostileCategories.size >= 2);
+    // Not on the home screen, the first two pages of any feed or the newest of all news.
+    const front = new Set([
+      ...CATEGORY_IDS.flatMap((category) => newest(category, 20)),
+      ...[...news]
+        .sort((x, y) => y.post_date.localeCompare(x.post_date))
+        .slice(0, 50)
+        .map((p) => p.id),
+    ]);
+    assert.deepEqual(
+      HOSTILE_POST_IDS.filter((id) => front.has(id)),
+      [],
+    );
     const clean = data.posts.filter((p) => !HOSTILE_POST_IDS.includes(p.id));
-    assert.ok(clean.every((p) => !p.content.includes('corvanePwned')));
+    assert.ok(clean.every((p) => !/corvanePwned|<script|javascript:|\son\w+=/i.test(p.content)));
+    const markup = /<(b|script)\b/i;
+    assert.deepEqual(
+      [
+        ...new Set(
+          data.comments.filter((c) => markup.test(c.comment_content)).map((c) => c.post_id),
+        ),
+      ],
+      [...MARKUP_COMMENT_POST_IDS],
+    );
+    assert.ok(MARKUP_COMMENT_POST_IDS.every((id) => HOSTILE_POST_IDS.includes(id)));
   });
 
   it('exports the posts without a picture, tags or comments truthfully', () => {
@@ -246,7 +262,8 @@ describe('npm run serve', () => {
       env: {
         ...process.env,
         PORT: '0',
-        HOST: '127.0.0.1',
+        // Empty counts as unset: this machine only.
+        HOST: '',
         DB_FILE: join(dir.path, 'corvane.sqlite'),
         WWW_DIR: join(dir.path, 'www'),
       },

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { CATEGORY_IDS, HOSTILE_POST_IDS } from '../seed';
+import { shellPolicy } from '../shell';
 import { getJson, ORIGIN, seededServer, tempDir, type TestServer } from './support';
 
 const INDEX = '<!doctype html><html><body><app-root>corvane app</app-root></body></html>';
@@ -51,6 +53,40 @@ describe('the built app and deep links', () => {
       assert.equal(reply.statusCode, 404, url);
       assert.equal(reply.json().status, 'error', url);
     }
+  });
+
+  it('serves the app page fresh and under its policy, for the root and deep links alike', async () => {
+    for (const url of ['/', '/index.html', '/news-detail/12']) {
+      for (const method of ['GET', 'HEAD'] as const) {
+        const reply = await server.app.inject({ method, url, headers: { accept: 'text/html' } });
+        assert.equal(reply.statusCode, 200, `${method} ${url}`);
+        assert.equal(reply.headers['cache-control'], 'no-cache', `${method} ${url}`);
+        const csp = String(reply.headers['content-security-policy']);
+        for (const rule of [
+          /frame-ancestors 'none'/,
+          /script-src 'self' 'wasm-unsafe-eval'(;|$)/,
+          /object-src 'none'/,
+          /frame-src 'self' http: https:/,
+          /img-src 'self' data: blob: http: https:/,
+        ]) {
+          assert.match(csp, rule, `${url}: ${csp}`);
+        }
+      }
+    }
+    const bundle = await page('/main-ABC123.js', '*/*');
+    assert.equal(bundle.headers['content-security-policy'], undefined);
+  });
+
+  it('allows the inline scripts of a build by their hashes only', () => {
+    const policy = shellPolicy(
+      '<html><head><script>window.a = 1</script><script src="main.js"></script></head></html>',
+    );
+    const hash = createHash('sha256').update('window.a = 1').digest('base64');
+    assert.match(
+      policy,
+      new RegExp(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash.replace(/[+/]/g, '\\$&')}';`),
+    );
+    assert.ok(!/script-src [^;]*'unsafe-inline'/.test(policy));
   });
 
   it('has browsers revalidate the service worker files, not the hashed bundles', async () => {
@@ -108,23 +144,6 @@ describe('origin, media and article pages', () => {
     server = await seededServer();
   });
   after(() => server.close());
-
-  it('builds absolute URLs from the Host the client used', async () => {
-    const hosts: [string, string][] = [
-      ['192.168.1.20:8100', 'http://192.168.1.20:8100'],
-      ['localhost', 'http://localhost'],
-      ['[::1]:8100', 'http://[::1]:8100'],
-      // A Host that is not a host name is not echoed into pages.
-      ['evil"><script>:1', 'http://localhost'],
-    ];
-    for (const [host, origin] of hosts) {
-      const { body } = await getJson(server.app, '/api/get-post?id=7', { host });
-      const post = body as { image: string; url: string; content: string };
-      assert.equal(post.url, `${origin}/article/7`, host);
-      assert.equal(post.image, `${origin}/media/posts/7.svg`, host);
-      assert.ok(post.content.includes(`src="${origin}/media/posts/7-1.svg"`), host);
-    }
-  });
 
   it('points every URL in the content at this server', async () => {
     const urls = [
@@ -196,6 +215,63 @@ describe('origin, media and article pages', () => {
     assert.ok(!reply.body.includes('<script'));
   });
 
+  it('cleans article bodies by the rules of the app: nothing that runs or navigates by itself', async () => {
+    const id = 9;
+    const hostile = [
+      '<p>Kept text.</p>',
+      '<meta http-equiv="refresh" content="0;url=https://evil.example/">',
+      '<base href="https://evil.example/">',
+      '<script>window.x = 1</script>',
+      '<form action="https://evil.example/"><input name="card"><button>Send</button></form>',
+      '<p><a href="javascript:window.x = 1">bad link</a> <a href="https://example.org/">good link</a></p>',
+      '<img src="{{origin}}/media/posts/9.svg" onerror="window.x = 1">',
+      '<iframe srcdoc="<script>parent.x = 1</script>"></iframe>',
+      '<iframe src="{{origin}}/media/video/9.html"></iframe>',
+      '<iframe src="https://player.example/v/1"></iframe>',
+      '<object data="https://evil.example/x.swf"></object><embed src="https://evil.example/y">',
+      '<style>body { display: none }</style>',
+    ].join('\n');
+    server.db.prepare('UPDATE posts SET content = ? WHERE id = ?').run(hostile, id);
+    const reply = await server.app.inject({
+      url: `/article/${id}`,
+      headers: { host: 'news.test:8100' },
+    });
+    assert.equal(reply.statusCode, 200);
+    const article = reply.body.slice(reply.body.indexOf('<article>'));
+    assert.ok(article.includes('<p>Kept text.</p>'));
+    for (const gone of [
+      /<meta/i,
+      /<base/i,
+      /<script/i,
+      /<form/i,
+      /<input/i,
+      /<object/i,
+      /<embed/i,
+      /<style/i,
+      /javascript:/i,
+      /srcdoc/i,
+      /\son\w+=/i,
+    ]) {
+      assert.doesNotMatch(article, gone);
+    }
+    assert.match(
+      article,
+      /<a href="https:\/\/example.org\/" target="_blank" rel="noopener noreferrer">/,
+    );
+    assert.match(article, new RegExp(`<img src="${ORIGIN}/media/posts/9.svg" loading="lazy">`));
+    // A frame from this server runs in an opaque origin; another site's keeps its own.
+    assert.match(
+      article,
+      new RegExp(
+        `<iframe src="${ORIGIN}/media/video/9.html" sandbox="allow-scripts allow-presentation"`,
+      ),
+    );
+    assert.match(
+      article,
+      /<iframe src="https:\/\/player.example\/v\/1" sandbox="allow-scripts allow-same-origin allow-presentation"/,
+    );
+  });
+
   it('serves an article page with an escaped title, where hostile bodies cannot run', async () => {
     const id = HOSTILE_POST_IDS[0]!;
     const reply = await server.app.inject({
@@ -217,6 +293,28 @@ describe('origin, media and article pages', () => {
     assert.ok(page.body.includes(`<h1>${escaped}</h1>`), 'the title is escaped');
     assert.equal((await server.app.inject({ url: '/article/99999' })).statusCode, 404);
     assert.equal((await server.app.inject({ url: '/article/abc' })).statusCode, 404);
+  });
+
+  it('tells browsers never to guess a content type, on every kind of reply', async () => {
+    const urls = [
+      '/api/news?number=1',
+      '/api/get-post?id=99999',
+      '/api/unknown',
+      '/media/posts/12.svg',
+      '/media/video/300.html',
+      '/media/none.png',
+      '/article/7',
+      '/article/99999',
+      '/',
+      '/news-detail/12',
+      '/missing.js',
+    ];
+    for (const url of urls) {
+      const reply = await server.app.inject({ url, headers: { accept: 'text/html' } });
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff', url);
+    }
+    const post = await server.app.inject({ method: 'POST', url: '/api/contact', payload: 'x' });
+    assert.equal(post.headers['x-content-type-options'], 'nosniff');
   });
 
   it('lets other origins call the API, preflight included', async () => {

@@ -1,11 +1,12 @@
 /** Shared set-up for the server tests: a seeded in-memory database behind a fresh server. */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
-import { buildServer } from '../app';
+import { buildServer, type BuildServerOptions } from '../app';
 import { openDatabase, type Database } from '../db';
 import { seed } from '../seed';
 
@@ -15,11 +16,26 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** `wwwDir` defaults to a folder that does not exist, so no test depends on a local build. */
-export async function seededServer(wwwDir = join(tmpdir(), 'corvane-no-www')): Promise<TestServer> {
+export const ORIGIN = 'http://news.test:8100';
+
+/**
+ * `wwwDir` defaults to a folder that does not exist, so no test depends on a local build. The
+ * server knows itself as ORIGIN, the host the requests below name. The form rate limit is off,
+ * so tests may post as often as they need; its own test turns it on.
+ */
+export async function seededServer(
+  wwwDir = join(tmpdir(), 'corvane-no-www'),
+  options: Partial<BuildServerOptions> = {},
+): Promise<TestServer> {
   const db = openDatabase(':memory:');
   seed(db);
-  const app = await buildServer({ db, wwwDir });
+  const app = await buildServer({
+    db,
+    wwwDir,
+    publicOrigins: [ORIGIN],
+    ...options,
+    guards: { postsPerMinute: 0, ...options.guards },
+  });
   return {
     app,
     db,
@@ -29,8 +45,6 @@ export async function seededServer(wwwDir = join(tmpdir(), 'corvane-no-www')): P
     },
   };
 }
-
-export const ORIGIN = 'http://news.test:8100';
 
 /** GET with the Host header a phone on the LAN would send; answers status and decoded body. */
 export async function getJson(
@@ -63,4 +77,35 @@ export function tempDir(prefix: string): { path: string; remove(): void } {
 
 export function count(db: Database, table: string): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+/** Starts a server on a free loopback port; answers its port. */
+export async function listenOnLoopback(app: FastifyInstance): Promise<number> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+/** A GET over a real socket with headers of the test's choosing (fetch will not set Host). */
+export function rawGet(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: '127.0.0.1', port, path, headers, agent: false },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
 }

@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -43,6 +44,7 @@ beforeEach(() => {
         },
       },
       { provide: Navigator, useValue: { push, params: () => handed } },
+      { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
     ],
   });
 });

@@ -26,6 +26,7 @@ import {
   decodeSearch,
   decodeShows,
   decodeStatusReply,
+  upTo,
 } from './replies';
 
 /**
@@ -98,7 +99,9 @@ export class CorvaneService {
   }
 
   getShowsBanners(num: number): Observable<Show[]> {
-    return this.get(`show-banners?number=${encodeArg(num)}`, decodeShows);
+    return this.get(`show-banners?number=${encodeArg(num)}`, (reply) =>
+      decodeShows(reply, upTo(num)),
+    );
   }
 
   getPostByID(id: Id): Observable<Post> {
@@ -108,16 +111,16 @@ export class CorvaneService {
   getNewsByCategory(num: number, category: string, page: number): Observable<Post[]> {
     return this.get(
       `news-category?number=${encodeArg(num)}&category=${encodeArg(category)}&page=${encodeArg(page)}`,
-      decodePosts,
+      (reply) => decodePosts(reply, upTo(num)),
     );
   }
 
   getLatestNews(num: number): Observable<Post[]> {
-    return this.get(`news?number=${encodeArg(num)}`, decodePosts);
+    return this.get(`news?number=${encodeArg(num)}`, (reply) => decodePosts(reply, upTo(num)));
   }
 
   getRelatedNews(tags: Arg): Observable<Post[]> {
-    return this.get(`get-related?&tags=${encodeArg(tags)}`, decodePosts);
+    return this.get(`get-related?&tags=${encodeArg(tags)}`, (reply) => decodePosts(reply));
   }
 
   getPresenters(ids: Arg): Observable<Presenter[]> {
@@ -125,7 +128,7 @@ export class CorvaneService {
   }
 
   getVideos(slug: string): Observable<Post[]> {
-    return this.get(`get-show?slug=${encodeArg(slug)}`, decodePosts);
+    return this.get(`get-show?slug=${encodeArg(slug)}`, (reply) => decodePosts(reply));
   }
 
   /** A null or false reply means that nothing matched. */

@@ -270,11 +270,27 @@ describe('every reply is decoded before a caller sees it', () => {
     expect(await firstValueFrom(service.contact({} as never))).toBe('success');
   });
 
-  it('keeps all 5 000 entries of a long list, decoded', async () => {
+  it.each<[string, (s: CorvaneService) => Observable<unknown>, number]>([
+    ['getNewsByCategory(10, …)', (s: CorvaneService) => s.getNewsByCategory(10, 'sports', 1), 10],
+    ['getLatestNews(6)', (s: CorvaneService) => s.getLatestNews(6), 6],
+    ['getShowsBanners(4)', (s: CorvaneService) => s.getShowsBanners(4), 4],
+    [
+      'getRelatedNews, which asks for no number',
+      (s: CorvaneService) => s.getRelatedNews('a'),
+      5000,
+    ],
+    ['getToday, which asks for no number', (s: CorvaneService) => s.getToday(1), 5000],
+  ])('a 5 000-item list from %s keeps what was asked for', async (_n, call, kept) => {
     replyWith(big);
-    const posts = await firstValueFrom(service.getNewsByCategory(10, 'sports', 1));
-    expect(posts).toHaveLength(5000);
-    expect(posts[4999]).toMatchObject({ id: 5000, title: '12' });
+    const list = (await firstValueFrom(call(service))) as { id?: unknown }[];
+    expect(list).toHaveLength(kept);
+    expect(list.at(-1)).toMatchObject({ id: kept });
+  });
+
+  it('entries dropped on the way do not count against the number asked for', async () => {
+    replyWith([null, 'x', { title: 'no id' }, ...big.slice(0, 8)]);
+    const posts = await firstValueFrom(service.getLatestNews(6));
+    expect(posts.map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it('a well-formed record comes through equal to what the server sent', async () => {

@@ -125,23 +125,32 @@ function withId<T extends { id?: unknown }>(value: T | undefined): T | undefined
   return value && value.id !== undefined ? value : undefined;
 }
 
-function list<T>(value: unknown, decode: (entry: unknown) => T | undefined): T[] {
+function list<T>(value: unknown, decode: (entry: unknown) => T | undefined, max = Infinity): T[] {
   if (!Array.isArray(value)) return [];
   const out: T[] = [];
   for (const entry of value) {
+    if (out.length >= max) break;
     const decoded = decode(entry);
     if (decoded !== undefined) out.push(decoded);
   }
   return out;
 }
 
+/**
+ * How many entries of a list asked for with a number to keep: a server that sends more than
+ * it was asked for would have a screen build thousands of cards it never meant to show.
+ */
+export function upTo(asked: number): number {
+  return Number.isFinite(asked) && asked > 0 ? Math.floor(asked) : Infinity;
+}
+
 /** One post; `undefined` when the reply is not a post with an id. */
 export const decodePost = (value: unknown): Post | undefined => withId(record<Post>(value, POST));
 
-export const decodePosts = (value: unknown): Post[] => list(value, decodePost);
+export const decodePosts = (value: unknown, max?: number): Post[] => list(value, decodePost, max);
 
-export const decodeShows = (value: unknown): Show[] =>
-  list(value, (entry) => record<Show>(entry, SHOW));
+export const decodeShows = (value: unknown, max?: number): Show[] =>
+  list(value, (entry) => record<Show>(entry, SHOW), max);
 
 export const decodePresenters = (value: unknown): Presenter[] =>
   list(value, (entry) => record<Presenter>(entry, PRESENTER));

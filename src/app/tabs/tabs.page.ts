@@ -18,15 +18,15 @@ import { ScreenName, TABS } from '../screens';
     <ion-tabs>
       <ion-tab-bar slot="bottom" color="corvane" [class.hidden-on-subpage]="hideBar()">
         <ion-tab-button tab="home">
-          <ion-icon name="home"></ion-icon>
+          <ion-icon name="home" aria-hidden="true"></ion-icon>
           <ion-label>Home</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="news">
-          <ion-icon name="md-list-box"></ion-icon>
+          <ion-icon name="md-list-box" aria-hidden="true"></ion-icon>
           <ion-label>News</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="tvguide">
-          <ion-icon name="ios-keypad"></ion-icon>
+          <ion-icon name="ios-keypad" aria-hidden="true"></ion-icon>
           <ion-label>TV Guide</ion-label>
         </ion-tab-button>
       </ion-tab-bar>

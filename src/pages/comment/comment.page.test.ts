@@ -168,10 +168,9 @@ describe('CommentPage', () => {
       answer(0, listA);
 
       await page.openCommentModal(page.item);
-      expect(create).toHaveBeenCalledWith({
-        component: CommentModal,
-        componentProps: { m_item: article },
-      });
+      expect(create).toHaveBeenCalledWith(
+        expect.objectContaining({ component: CommentModal, componentProps: { m_item: article } }),
+      );
       expect(calls).toEqual(['getComments(42)']);
 
       dismissModal();

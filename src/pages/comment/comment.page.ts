@@ -117,6 +117,8 @@ export class CommentPage implements OnInit {
       const modal = await this.modals.create({
         component: CommentModal,
         componentProps: { m_item: item },
+        // Named for assistive technology as its heading names it on screen.
+        htmlAttributes: { 'aria-label': 'New Comment' },
       });
       // Whatever closed the dialog (its cross, a sent comment, the back action), the list
       // is fetched again; it stays on screen until the new answer replaces it.

@@ -1,11 +1,19 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 
@@ -15,6 +23,9 @@ import { GuideEntry, Id } from '../../services/models';
 import { guideColour, needsDarkCode } from './guide-colour';
 
 addIcons({ refresh });
+
+/** Rows drawn at first, and added each time the reader nears the end of those drawn. */
+export const ROWS_PER_STEP = 40;
 
 /** A guide slot as drawn: the record and its code box's checked colour. */
 interface Slot {
@@ -29,7 +40,7 @@ interface Slot {
  */
 @Component({
   selector: 'page-list',
-  imports: [IonSpinner, IonList, IonItem, IonThumbnail, IonLabel, IonButton, IonIcon],
+  imports: [IonSpinner, IonButton, IonIcon],
   template: `
     <!-- Its own scrolling box, reachable by keyboard so that the rows can be scrolled
          without a pointer: the rows themselves take no focus. -->
@@ -47,26 +58,28 @@ interface Slot {
         </div>
       }
       @if (slots().length > 0) {
-        <ion-list class="guide-list">
+        <!-- Plain rows: a day may hold many slots, and they take no taps. -->
+        <ul class="guide-list">
           @for (slot of slots(); track $index) {
-            <ion-item class="guide-row">
-              <ion-thumbnail slot="start">
-                <div
-                  class="code-box"
-                  [class.uncoloured]="slot.colour === null"
-                  [class.dark-code]="slot.dark"
-                  [style.background-color]="slot.colour"
-                >
-                  {{ slot.entry.short_code }}
-                </div>
-              </ion-thumbnail>
-              <ion-label>
+            <li class="guide-row">
+              <div
+                class="code-box"
+                [class.uncoloured]="slot.colour === null"
+                [class.dark-code]="slot.dark"
+                [style.background-color]="slot.colour"
+              >
+                {{ slot.entry.short_code }}
+              </div>
+              <div class="guide-text">
                 <h2 class="guide-title">{{ slot.entry.post_title }}</h2>
                 <p class="guide-time">{{ slot.entry.event_start }} - {{ slot.entry.event_end }}</p>
-              </ion-label>
-            </ion-item>
+              </div>
+            </li>
           }
-        </ion-list>
+        </ul>
+        @if (slots().length < (items()?.length ?? 0)) {
+          <div #moreRows class="more-rows" aria-hidden="true"></div>
+        }
       }
     </div>
   `,
@@ -86,8 +99,41 @@ export class ListPage implements OnInit {
   readonly failed = signal(false);
 
   private readonly corvaneService = inject(CorvaneService);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
-  protected readonly slots = signal<Slot[]>([]);
+  /** How many rows are drawn: a day is short, but a reply may hold thousands. */
+  private readonly drawn = signal(ROWS_PER_STEP);
+  protected readonly slots = computed<Slot[]>(() =>
+    (this.items() ?? []).slice(0, this.drawn()).map((entry) => {
+      const colour = guideColour(entry.bgcolor);
+      return { entry, colour, dark: needsDarkCode(colour) };
+    }),
+  );
+  private readonly moreRows = viewChild<ElementRef<HTMLElement>>('moreRows');
+  private observer?: IntersectionObserver;
+
+  constructor() {
+    afterNextRender(() => {
+      if (typeof IntersectionObserver === 'undefined') {
+        // Without a way to tell when the end comes near, every row is drawn at once.
+        this.drawn.set(Number.POSITIVE_INFINITY);
+        return;
+      }
+      this.observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting)) this.drawn.update((n) => n + ROWS_PER_STEP);
+        },
+        { root: this.host.querySelector('.day-scroll'), rootMargin: '0px 0px 800px 0px' },
+      );
+      this.watchEnd(this.moreRows());
+    });
+    // Each new step watches the end marker afresh, so a marker still in reach draws more.
+    effect(() => {
+      this.slots();
+      this.watchEnd(this.moreRows());
+    });
+    inject(DestroyRef).onDestroy(() => this.observer?.disconnect());
+  }
 
   ngOnInit(): void {
     this.dayID = this.id();
@@ -101,7 +147,7 @@ export class ListPage implements OnInit {
     this.corvaneService.getToday(dayID).subscribe({
       next: (result) => {
         this.loader.set(0);
-        this.setItems(result);
+        this.items.set(result);
       },
       error: () => {
         this.loader.set(0);
@@ -114,13 +160,9 @@ export class ListPage implements OnInit {
     this.getToday(this.dayID);
   }
 
-  private setItems(result: GuideEntry[]): void {
-    this.items.set(result);
-    this.slots.set(
-      result.map((entry) => {
-        const colour = guideColour(entry.bgcolor);
-        return { entry, colour, dark: needsDarkCode(colour) };
-      }),
-    );
+  private watchEnd(marker: ElementRef<HTMLElement> | undefined): void {
+    if (!this.observer) return;
+    this.observer.disconnect();
+    if (marker) this.observer.observe(marker.nativeElement);
   }
 }

@@ -1,0 +1,7 @@
+// The little of jsdom the server uses (the package ships no types of its own).
+declare module 'jsdom' {
+  export class JSDOM {
+    constructor(html?: string);
+    readonly window: Window & typeof globalThis;
+  }
+}

@@ -1,0 +1,44 @@
+/** The content server's settings, read from the environment; an empty value counts as unset. */
+import { DEFAULT_GUARDS } from './guards';
+import { parseOrigins } from './origin';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbFile: string;
+  wwwDir: string;
+  publicOrigins: string[];
+  postsPerMinute: number;
+  log: boolean;
+}
+
+/** Throws with a message naming the setting when a value cannot be used. */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const value = (name: string): string | undefined => env[name]?.trim() || undefined;
+  const wholeNumber = (name: string, fallback: number, max = Number.MAX_SAFE_INTEGER) => {
+    const raw = value(name);
+    if (raw === undefined) return fallback;
+    const number = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
+    if (!(number <= max)) {
+      throw new Error(
+        `${name} must be a whole number${max < Number.MAX_SAFE_INTEGER ? ` up to ${max}` : ''}, not "${raw}"`,
+      );
+    }
+    return number;
+  };
+  let publicOrigins: string[];
+  try {
+    publicOrigins = parseOrigins(value('PUBLIC_ORIGIN'));
+  } catch (error) {
+    throw new Error(`PUBLIC_ORIGIN: ${(error as Error).message}`);
+  }
+  return {
+    port: wholeNumber('PORT', 8100, 65535),
+    host: value('HOST') ?? '127.0.0.1',
+    dbFile: value('DB_FILE') ?? 'server/data/corvane.sqlite',
+    wwwDir: value('WWW_DIR') ?? 'www',
+    publicOrigins,
+    postsPerMinute: wholeNumber('POSTS_PER_MINUTE', DEFAULT_GUARDS.postsPerMinute),
+    log: value('LOG') === '1',
+  };
+}

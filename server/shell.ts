@@ -1,0 +1,81 @@
+/**
+ * The app's page, index.html: always revalidated (it names the hashed bundles of the current
+ * build), and served with a content security policy that lets the app do what it does (its
+ * own scripts and WebAssembly, pictures and video frames named by article bodies) and nothing
+ * else, and that keeps other sites from framing it.
+ */
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { FastifyReply } from 'fastify';
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/**
+ * The policy for one index.html. Inline scripts of the build, if any, are allowed by their
+ * hashes, so the policy follows the build without allowing inline script in general.
+ *
+ * Event-handler attributes are let through (script-src-attr). Chromium reports every handler
+ * it merely parses, even in the sanitiser's inert document where nothing runs, so a strict
+ * rule would log a violation for each handler of each hostile body; keeping handlers out of
+ * article bodies is the sanitiser's work. The build's stylesheet loads with one, too
+ * (onload="this.media='all'").
+ */
+export function shellPolicy(indexHtml: string): string {
+  const inline = new Set<string>();
+  for (const match of indexHtml.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    inline.add(sha256(match[1]!));
+  }
+  return [
+    "default-src 'self'",
+    `script-src ${["'self'", "'wasm-unsafe-eval'", ...inline].join(' ')}`,
+    "script-src-attr 'unsafe-inline'",
+    "worker-src 'self'",
+    // Angular and Ionic set styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    // Article bodies may show pictures and embed players from any web address.
+    "img-src 'self' data: blob: http: https:",
+    "frame-src 'self' http: https:",
+    "media-src 'self' http: https:",
+    // Icons are inline SVG data URLs.
+    "connect-src 'self' data:",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Corvane TV</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 36rem; margin: 3rem auto; padding: 0 1rem">
+<h1>The app is not built yet</h1>
+<p>Run <code>npm run build</code>, then reload this page. The content API is already running under <code>/api/</code>.</p>
+</body>
+</html>
+`;
+
+/** Sends the app's index.html (read again after a rebuild), or a page saying to build it. */
+export function shellSender(appDir: string): (reply: FastifyReply) => FastifyReply {
+  const file = join(appDir, 'index.html');
+  let cached: { mtimeMs: number; size: number; body: Buffer; policy: string } | undefined;
+  return (reply) => {
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
+    if (!existsSync(file)) return reply.send(NOT_BUILT_PAGE);
+    const stat = statSync(file);
+    if (!cached || cached.mtimeMs !== stat.mtimeMs || cached.size !== stat.size) {
+      const body = readFileSync(file);
+      cached = {
+        mtimeMs: stat.mtimeMs,
+        size: stat.size,
+        body,
+        policy: shellPolicy(body.toString()),
+      };
+    }
+    return reply.header('content-security-policy', cached.policy).send(cached.body);
+  };
+}
