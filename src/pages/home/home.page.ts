@@ -17,6 +17,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
+import { Observable, finalize } from 'rxjs';
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
 import { Navigator } from '../../app/navigator.service';
@@ -26,7 +27,7 @@ import { BannerAdsPort } from '../../platform/banner-ads';
 import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';
 import { Post, Show } from '../../services/models';
-import { HomeRequests } from './home-requests';
+import { HomeFetches, HomeRequests } from './home-requests';
 import { SlideShowDirective } from './slide-show.directive';
 
 addIcons({ refresh });
@@ -82,8 +83,14 @@ export class HomePage implements OnInit {
   private readonly homeRequests = inject(HomeRequests);
   private readonly startup = inject(StartupSignal);
   private readonly injector = inject(Injector);
-  /** First-load answers still to come; at none the app may go on with its deferred work. */
-  private firstLoadLeft = 5;
+  /** Sections whose first answer is still to come; at none the app goes on with its deferred work. */
+  private readonly firstLoadLeft = new Set<keyof HomeFetches>([
+    'banners',
+    'shows',
+    'ents',
+    'latest',
+    'sports',
+  ]);
 
   ngOnInit(): void {
     // Hiding a banner that is not there does nothing; a refusal leaves nothing to do here.
@@ -107,15 +114,15 @@ export class HomePage implements OnInit {
   }
 
   getShowBanner(): void {
-    (this.homeRequests.take('banners') ?? this.corvaneService.getShowsBanners(4)).subscribe({
+    this.request('banners', () => this.corvaneService.getShowsBanners(4)).subscribe({
       next: (result) => this.update(() => (this.posts = result)),
       // The slide show simply stays away.
-      error: () => this.update(() => undefined),
+      error: () => undefined,
     });
   }
 
   getFirstShows(): void {
-    (this.homeRequests.take('shows') ?? this.corvaneService.getShowsBanners(4)).subscribe({
+    this.request('shows', () => this.corvaneService.getShowsBanners(4)).subscribe({
       next: (result) =>
         this.update(() => {
           this.shows_loader = 0;
@@ -136,8 +143,8 @@ export class HomePage implements OnInit {
   }
 
   getNewsByCategoryEntertaniment(): void {
-    (
-      this.homeRequests.take('ents') ?? this.corvaneService.getNewsByCategory(4, 'entertainment', 1)
+    this.request('ents', () =>
+      this.corvaneService.getNewsByCategory(4, 'entertainment', 1),
     ).subscribe({
       next: (result) =>
         this.update(() => {
@@ -149,7 +156,7 @@ export class HomePage implements OnInit {
   }
 
   getLatestNews(): void {
-    (this.homeRequests.take('latest') ?? this.corvaneService.getLatestNews(6)).subscribe({
+    this.request('latest', () => this.corvaneService.getLatestNews(6)).subscribe({
       next: (result) =>
         this.update(() => {
           this.news_loader = 0;
@@ -160,9 +167,7 @@ export class HomePage implements OnInit {
   }
 
   getNewsByCategorySports(): void {
-    (
-      this.homeRequests.take('sports') ?? this.corvaneService.getNewsByCategory(4, 'sports', 1)
-    ).subscribe({
+    this.request('sports', () => this.corvaneService.getNewsByCategory(4, 'sports', 1)).subscribe({
       next: (result) =>
         this.update(() => {
           this.sport_loader = 0;
@@ -207,12 +212,21 @@ export class HomePage implements OnInit {
     this.getNewsByCategorySports();
   }
 
+  /** A section's request: the one started with the app for its first fetch, else a new one. */
+  private request<T>(section: keyof HomeFetches, fresh: () => Observable<T>): Observable<T> {
+    const early = this.homeRequests.take(section) as Observable<T> | undefined;
+    return (early ?? fresh()).pipe(finalize(() => this.landed(section)));
+  }
+
+  /** Called after a section's answer (or failure) has been handled. */
+  private landed(section: keyof HomeFetches): void {
+    if (!this.firstLoadLeft.delete(section) || this.firstLoadLeft.size > 0) return;
+    // Once the view holding every first answer has rendered.
+    afterNextRender(() => this.startup.firstContentShown(), { injector: this.injector });
+  }
+
   private update(change: () => unknown): void {
     change();
     this.cdr.markForCheck();
-    if (--this.firstLoadLeft === 0) {
-      // Once the view holding every first answer has rendered.
-      afterNextRender(() => this.startup.firstContentShown(), { injector: this.injector });
-    }
   }
 }
