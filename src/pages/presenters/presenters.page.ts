@@ -65,6 +65,8 @@ const ALL_PRESENTERS = 0;
     </ion-content>
   `,
   styles: `
+    @use '../../app/styles/cards';
+
     .loader {
       display: flex;
       align-items: center;
@@ -93,26 +95,10 @@ const ALL_PRESENTERS = 0;
       margin: 8px 0;
     }
     .open-profile {
-      display: block;
-      width: 100%;
-      padding: 0;
-      margin: 0;
-      border: 0;
-      background: none;
-      color: inherit;
-      font: inherit;
-      cursor: pointer;
+      @include cards.bare-button;
     }
     .picture {
-      display: block;
-      aspect-ratio: 1 / 1;
-      background: var(--ion-color-light, #f4f5f8);
-    }
-    .picture img {
-      display: block;
-      width: 100%;
-      height: 100%;
-      object-fit: cover;
+      @include cards.picture-box(1, 1);
     }
     .no-picture {
       display: flex;

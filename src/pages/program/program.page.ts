@@ -52,6 +52,8 @@ export const SHOWS_COUNT = 30;
     </ion-content>
   `,
   styles: `
+    @use '../../app/styles/cards';
+
     .heading {
       margin: 16px 16px 4px;
       font-size: 1.4rem;
@@ -66,21 +68,9 @@ export const SHOWS_COUNT = 30;
       margin: 10px 12px 14px;
     }
     .open-show {
-      display: block;
-      width: 100%;
-      padding: 0;
-      margin: 0;
-      border: 0;
-      cursor: pointer;
+      @include cards.bare-button;
       /* The banners are 8:3; the box is kept for a card without a picture too. */
-      aspect-ratio: 8 / 3;
-      background: var(--ion-color-light, #f4f5f8);
-    }
-    .show-banner {
-      display: block;
-      width: 100%;
-      height: 100%;
-      object-fit: cover;
+      @include cards.picture-box(8, 3);
     }
   `,
 })
