@@ -26,6 +26,16 @@ const selectedTab = (page: Page) =>
 const menuOpen = (page: Page) =>
   page.locator('ion-menu').evaluate((el) => el.classList.contains('show-menu'));
 
+/**
+ * Closes the side menu once its opening has run to the end: the menu shows from the start of
+ * its animation, but ignores a close asked for before that animation is over.
+ */
+async function closeMenu(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+  await menu.evaluate((m) => (m as HTMLIonMenuElement).close(false));
+}
+
 /** The feed requests made, as query objects. */
 function recordFeedRequests(page: Page): Record<string, string>[] {
   const seen: Record<string, string>[] = [];
@@ -133,7 +143,7 @@ test.describe('tabs', () => {
     await swipe(cdp, page, 8, 300);
     await expect.poll(() => menuOpen(page)).toBe(true);
     expect(await selectedTab(page)).toBe('Latest News');
-    await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).close(false));
+    await closeMenu(page);
     await expect.poll(() => menuOpen(page)).toBe(false);
 
     await swipe(cdp, page, 320, 60);
@@ -143,7 +153,7 @@ test.describe('tabs', () => {
     // On a later tab the same edge swipe must not also go back a tab.
     await swipe(cdp, page, 8, 300);
     await expect.poll(() => menuOpen(page)).toBe(true);
-    await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).close(false));
+    await closeMenu(page);
     await expect.poll(() => menuOpen(page)).toBe(false);
     expect(await selectedTab(page)).toBe('Politics');
     await expect(feed(page, 'Politics')).toBeInViewport({ ratio: 0.9 });
