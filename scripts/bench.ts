@@ -64,7 +64,13 @@ async function startServers() {
   const dbFile = join(tmpdir(), `corvane-bench-${process.pid}.sqlite`);
   const db = openDatabase(dbFile);
   seed(db);
-  const content = await buildServer({ db, wwwDir: WWW_DIR });
+  // Requests reach it through inject(), which has no socket address to name the pictures
+  // after: the front server's own origin is the one the pages see.
+  const content = await buildServer({
+    db,
+    wwwDir: WWW_DIR,
+    publicOrigins: [`http://localhost:${PORT}`],
+  });
   await content.ready();
 
   const front = createServer((req: IncomingMessage, res: ServerResponse) => {
