@@ -5,9 +5,10 @@ import { execSync } from 'node:child_process';
 // server, started on a test port with a fresh database.
 const port = Number(process.env['E2E_PORT'] || 8181);
 const dbFile = `e2e/.data/test-${port}.sqlite`;
-// The server listens on 127.0.0.1 only, and Node may resolve "localhost" to ::1 first: the
-// address itself is what reaches it.
-const origin = `http://127.0.0.1:${port}`;
+// The server listens on 127.0.0.1 only. Node may resolve "localhost" to ::1 first, but
+// Playwright's own requests (the readiness check, the request fixture) try both addresses,
+// as Chromium does.
+const origin = `http://localhost:${port}`;
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];

@@ -21,7 +21,7 @@ export const test = base.extend<{
    */
   quietRelay: [
     async ({ page, pushRelay }, use) => {
-      if (!pushRelay) await page.route('**/api/push/stream', () => undefined);
+      if (!pushRelay) await page.route('**/api/push/stream?*', () => undefined);
       await use();
     },
     { auto: true },

@@ -177,10 +177,13 @@ test.describe('feed', () => {
     expect(requests.map((r) => r.page)).toEqual(['1', '2']);
   });
 
-  test('a long list renders a part at a time; the server is asked only once every row shows', async ({
+  test('a page longer than asked for keeps the ten asked for; the next scroll asks for page 2', async ({
     page,
     request,
   }) => {
+    // Long lists render a screenful at a time (saved rows can run to thousands), but a server
+    // page is never longer than the ten the feed asks for: the rest of an over-long reply is
+    // dropped where replies are checked.
     const real = await serverPage(request, 'latest');
     const long = Array.from({ length: 70 }, (_, i) => ({
       ...real[i % real.length],
@@ -195,18 +198,14 @@ test.describe('feed', () => {
     const content = latest.locator('ion-content');
     const toBottom = () => content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
 
-    await expect(cards(latest)).toHaveCount(30);
-    await toBottom();
-    await expect(cards(latest)).toHaveCount(60);
-    await toBottom();
-    await expect(cards(latest)).toHaveCount(70);
-    await expect(titles(latest).last()).toHaveText('Long list article 70');
+    await expect(cards(latest)).toHaveCount(10);
+    await expect(titles(latest).last()).toHaveText('Long list article 10');
     expect(requests.map((r) => r.page)).toEqual(['1']);
 
     const second = page.waitForRequest((r) => /news-category\?.*page=2/.test(r.url()));
     await toBottom();
     await second;
-    await expect(cards(latest)).toHaveCount(80);
+    await expect(cards(latest)).toHaveCount(20);
   });
 
   test.describe('articles open on the stack holding the news section', () => {

@@ -29,7 +29,7 @@ const article = (page: Page) => page.locator('page-news-detail:not(.ion-page-hid
 
 /** Opens the app at `path` and waits until it listens to the relay. */
 async function openApp(page: Page, path: string): Promise<void> {
-  const stream = page.waitForResponse((r) => r.url().endsWith('/api/push/stream'));
+  const stream = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/push/stream');
   await page.goto(path);
   expect((await stream).status()).toBe(200);
 }

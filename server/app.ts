@@ -182,7 +182,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     { title: string; post_date_added: string; image: string; content: string }
   >('SELECT title, post_date_added, image, content FROM posts WHERE id = ?');
 
-  app.get<{ Params: { id: string } }>('/article/:id', (request, reply) => {
+  app.get<{ Params: { id: string } }>('/article/:id', async (request, reply) => {
     const row = /^\d{1,9}$/.test(request.params.id)
       ? articleRow.get(Number(request.params.id))
       : undefined;
@@ -193,13 +193,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         .send(articlePage('Article not found', '', '', '<p>There is no such article.</p>'));
     }
     const origin = originOf(request);
+    const body = await cleanArticleHtml(row.content.replaceAll('{{origin}}', origin), origin);
     return reply.send(
-      articlePage(
-        row.title,
-        row.post_date_added,
-        row.image ? origin + row.image : '',
-        cleanArticleHtml(row.content.replaceAll('{{origin}}', origin), origin),
-      ),
+      articlePage(row.title, row.post_date_added, row.image ? origin + row.image : '', body),
     );
   });
 

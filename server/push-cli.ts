@@ -47,8 +47,9 @@ async function main(argv: string[]): Promise<void> {
   if ((kind !== 'post' && kind !== 'content') || !id || !/^\d{1,15}$/.test(id)) {
     return fail(USAGE);
   }
-  const port = Number(process.env['PORT'] ?? 8100);
-  const server = `http://localhost:${port}`;
+  const port = Number(process.env['PORT'] || 8100);
+  // The server listens on 127.0.0.1 by default, and Node may resolve "localhost" to ::1.
+  const server = `http://127.0.0.1:${port}`;
   const dbFile = process.env['DB_FILE'] || 'server/data/corvane.sqlite';
   const key = resolvePushKey(process.env, dbFile);
 

@@ -177,10 +177,14 @@ export class NativePush extends PushService {
   }
 }
 
-/** The content server's notification stream, on the server that served the app. */
+/**
+ * The content server's notification stream, on the server that served the app. The app's
+ * service worker is told to keep out of it: a stream that stays open has nothing to cache,
+ * and the browser may stop an idle worker, which would cut the stream with it.
+ */
 export const PUSH_RELAY_URL = new InjectionToken<string>('push relay stream', {
   providedIn: 'root',
-  factory: () => `${location.origin}/api/push/stream`,
+  factory: () => `${location.origin}/api/push/stream?ngsw-bypass=true`,
 });
 
 /**
