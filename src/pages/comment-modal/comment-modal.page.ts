@@ -1,22 +1,19 @@
 import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectModalController } from '../../app/ionic/modal';
+import { MessageFormComponent } from '../../app/message-form/message-form.component';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { ToastPort } from '../../platform/toast';
 import { CorvaneService } from '../../services/corvane.service';
+import { FieldText, hasEmpty } from '../../services/form-fields';
 import { Id, Post } from '../../services/models';
 import { refusalReason } from '../../services/replies';
 
@@ -32,7 +29,6 @@ export const COMMENT_REFUSED = 'Your comment was not accepted: ';
 @Component({
   selector: 'comment-modal',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -40,10 +36,7 @@ export const COMMENT_REFUSED = 'Your comment was not accepted: ';
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
+    MessageFormComponent,
   ],
   templateUrl: './comment-modal.page.html',
   styleUrl: './comment-modal.page.scss',
@@ -53,9 +46,9 @@ export class CommentModal implements OnInit {
   @Input() m_item: Post | undefined;
 
   newitem: Post | undefined;
-  name = '';
-  email = '';
-  comment = '';
+  name: FieldText = '';
+  email: FieldText = '';
+  comment: FieldText = '';
   /** 1 while a comment is on its way: the button waits, so one tap sends one comment. */
   sending = 0;
 
@@ -80,7 +73,7 @@ export class CommentModal implements OnInit {
   addComment(id: Id | undefined): void {
     if (this.sending === 1) return;
     // Taken as typed: a field of blanks is filled; the server judges what it accepts.
-    if (this.name === '' || this.email === '' || this.comment === '') {
+    if (hasEmpty([this.name, this.email, this.comment])) {
       this.emptyfield();
       return;
     }
@@ -90,7 +83,11 @@ export class CommentModal implements OnInit {
     }
     this.sending = 1;
     this.corvaneService
-      .postNewComment(id, { name: this.name, email: this.email, comment: this.comment })
+      .postNewComment(id, {
+        name: this.name ?? '',
+        email: this.email ?? '',
+        comment: this.comment ?? '',
+      })
       .subscribe({
         next: (reply) => {
           this.update(() => (this.sending = 0));

@@ -1,18 +1,13 @@
-import { HttpErrorResponse } from '@angular/common/http';
-
+import { FieldText, hasEmpty } from '../../services/form-fields';
 import { ContactMessage } from '../../services/models';
+import { refusalReason } from '../../services/replies';
 
 /** The form's four texts; each is unset until the viewer types into it. */
-export type ContactFields = { [K in keyof ContactMessage]: string | null | undefined };
+export type ContactFields = { [K in keyof ContactMessage]: FieldText };
 
-/**
- * True when any field is unset or the empty text. Only emptiness is judged: a field of
- * spaces is filled, and an e-mail address or phone number in any form is accepted.
- */
+/** An e-mail address or phone number in any form is accepted: only emptiness is judged. */
 export function hasEmptyField(fields: ContactFields): boolean {
-  return [fields.name, fields.email, fields.phone, fields.comment].some(
-    (value) => value === undefined || value === null || value === '',
-  );
+  return hasEmpty([fields.name, fields.email, fields.phone, fields.comment]);
 }
 
 /** The message as typed, with exactly its four keys in the order the server reads them. */
@@ -36,15 +31,8 @@ const MAX_REASON = 160;
  * take), since sending it again unchanged would not help; otherwise to try again.
  */
 export function notSentMessage(failure?: unknown): string {
-  if (failure instanceof HttpErrorResponse && failure.status >= 400 && failure.status < 500) {
-    const body: unknown = failure.error;
-    const reason =
-      body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
-    if (typeof reason === 'string' && reason.trim() !== '') {
-      const text = reason.trim();
-      const cut = text.length > MAX_REASON ? `${text.slice(0, MAX_REASON - 1)}…` : text;
-      return `Your message was not sent: ${cut}`;
-    }
-  }
-  return NOT_SENT;
+  const reason = refusalReason(failure);
+  if (reason === undefined) return NOT_SENT;
+  const cut = reason.length > MAX_REASON ? `${reason.slice(0, MAX_REASON - 1)}…` : reason;
+  return `Your message was not sent: ${cut}`;
 }

@@ -1,17 +1,13 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
+import { MessageFormComponent } from '../../app/message-form/message-form.component';
 import { Navigator } from '../../app/navigator.service';
 import { ToastPort } from '../../platform/toast';
 import { CorvaneService } from '../../services/corvane.service';
+import { FieldText } from '../../services/form-fields';
 import { contactMessage, hasEmptyField, notSentMessage } from './contact-form';
 
 export const FIELDS_EMPTY = 'Some fields are empty';
@@ -20,16 +16,7 @@ export const CONTACT_SUCCESSFUL = 'Contact Successful';
 /** The contact form: the viewer's name, e-mail address, phone number and message. */
 @Component({
   selector: 'page-contact',
-  imports: [
-    FormsModule,
-    ScreenHeaderComponent,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
-    IonButton,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, MessageFormComponent],
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.scss',
 })
@@ -40,10 +27,10 @@ export class ContactPage {
   private readonly navigator = inject(Navigator);
 
   /** Unset until the viewer types; kept as typed, also after a message went out. */
-  readonly name = signal<string | undefined>(undefined);
-  readonly email = signal<string | undefined>(undefined);
-  readonly phone = signal<string | undefined>(undefined);
-  readonly comment = signal<string | undefined>(undefined);
+  readonly name = signal<FieldText>(undefined);
+  readonly email = signal<FieldText>(undefined);
+  readonly phone = signal<FieldText>(undefined);
+  readonly comment = signal<FieldText>(undefined);
   /** 1 while a message is on its way: the button waits, so one tap sends one message. */
   readonly sending = signal(0);
 

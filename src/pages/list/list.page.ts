@@ -11,18 +11,14 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
 
+import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
 import { NavStack } from '../../app/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
+import { loadInto } from '../../services/list-load';
 import { GuideEntry, Id } from '../../services/models';
 import { guideColour, needsDarkCode } from './guide-colour';
-
-addIcons({ refresh });
 
 /** Rows drawn at first, and added each time the reader nears the end of those drawn. */
 export const ROWS_PER_STEP = 40;
@@ -40,7 +36,7 @@ interface Slot {
  */
 @Component({
   selector: 'page-list',
-  imports: [IonSpinner, IonButton, IonIcon],
+  imports: [IonSpinner, LoadFailedComponent],
   template: `
     <!-- Its own scrolling box, reachable by keyboard so that the rows can be scrolled
          without a pointer: the rows themselves take no focus. -->
@@ -49,13 +45,10 @@ interface Slot {
         <div class="loader"><ion-spinner aria-label="Loading"></ion-spinner></div>
       }
       @if (loader() === 0 && failed()) {
-        <div class="load-failed">
-          <p>Could not load this day's programmes.</p>
-          <ion-button color="corvane" (click)="retry()">
-            <ion-icon slot="start" name="refresh" aria-hidden="true"></ion-icon>
-            Try again
-          </ion-button>
-        </div>
+        <app-load-failed
+          message="Could not load this day's programmes."
+          (retry)="retry()"
+        ></app-load-failed>
       }
       @if (slots().length > 0) {
         <!-- Plain rows: a day may hold many slots, and they take no taps. -->
@@ -142,17 +135,10 @@ export class ListPage implements OnInit {
 
   getToday(dayID: Id | undefined): void {
     if (dayID === undefined || dayID === null || dayID === '') return;
-    this.loader.set(1);
-    this.failed.set(false);
-    this.corvaneService.getToday(dayID).subscribe({
-      next: (result) => {
-        this.loader.set(0);
-        this.items.set(result);
-      },
-      error: () => {
-        this.loader.set(0);
-        this.failed.set(true);
-      },
+    loadInto(this.corvaneService.getToday(dayID), {
+      result: this.items,
+      failed: this.failed,
+      loader: this.loader,
     });
   }
 

@@ -1,19 +1,15 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
+import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
 import { Navigator } from '../../app/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
+import { loadInto } from '../../services/list-load';
 import { Presenter } from '../../services/models';
 import { columnCount, fillColumns } from './columns';
-
-addIcons({ refresh });
 
 /** `getPresenters` with 0 asks for every presenter. */
 const ALL_PRESENTERS = 0;
@@ -24,7 +20,7 @@ const ALL_PRESENTERS = 0;
  */
 @Component({
   selector: 'page-presenters',
-  imports: [ScreenHeaderComponent, IonContent, IonSpinner, IonCard, IonButton, IonIcon],
+  imports: [ScreenHeaderComponent, IonContent, IonSpinner, IonCard, LoadFailedComponent],
   template: `
     <app-screen-header [logo]="true" (searchTap)="toggleSearchbar()"></app-screen-header>
     <ion-content>
@@ -32,13 +28,10 @@ const ALL_PRESENTERS = 0;
         <div class="loader"><ion-spinner aria-label="Loading"></ion-spinner></div>
       }
       @if (loader() === 0 && failed()) {
-        <div class="load-failed">
-          <p>Could not load the presenters.</p>
-          <ion-button color="corvane" (click)="getPresenters()">
-            <ion-icon slot="start" name="refresh" aria-hidden="true"></ion-icon>
-            Try again
-          </ion-button>
-        </div>
+        <app-load-failed
+          message="Could not load the presenters."
+          (retry)="getPresenters()"
+        ></app-load-failed>
       }
       @if (posts() !== undefined) {
         <h1 class="heading">Presenters</h1>
@@ -72,6 +65,8 @@ const ALL_PRESENTERS = 0;
     </ion-content>
   `,
   styles: `
+    @use '../../app/styles/cards';
+
     .loader {
       display: flex;
       align-items: center;
@@ -79,11 +74,7 @@ const ALL_PRESENTERS = 0;
       height: 100%;
     }
     .load-failed {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
       padding: 48px 16px;
-      text-align: center;
     }
     .heading {
       margin: 16px 12px 4px;
@@ -104,26 +95,10 @@ const ALL_PRESENTERS = 0;
       margin: 8px 0;
     }
     .open-profile {
-      display: block;
-      width: 100%;
-      padding: 0;
-      margin: 0;
-      border: 0;
-      background: none;
-      color: inherit;
-      font: inherit;
-      cursor: pointer;
+      @include cards.bare-button;
     }
     .picture {
-      display: block;
-      aspect-ratio: 1 / 1;
-      background: var(--ion-color-light, #f4f5f8);
-    }
-    .picture img {
-      display: block;
-      width: 100%;
-      height: 100%;
-      object-fit: cover;
+      @include cards.picture-box(1, 1);
     }
     .no-picture {
       display: flex;
@@ -165,17 +140,10 @@ export class PresentersPage implements OnInit {
   }
 
   getPresenters(): void {
-    this.loader.set(1);
-    this.failed.set(false);
-    this.corvaneService.getPresenters(ALL_PRESENTERS).subscribe({
-      next: (result) => {
-        this.loader.set(0);
-        this.posts.set(result);
-      },
-      error: () => {
-        this.loader.set(0);
-        this.failed.set(true);
-      },
+    loadInto(this.corvaneService.getPresenters(ALL_PRESENTERS), {
+      result: this.posts,
+      failed: this.failed,
+      loader: this.loader,
     });
   }
 

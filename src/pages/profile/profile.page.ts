@@ -52,6 +52,8 @@ addIcons({ logoFacebook, logoLinkedin, logoYoutube });
     </ion-content>
   `,
   styles: `
+    @use '../../app/styles/cards';
+
     .profile {
       max-width: 560px;
       margin: 0 auto;
@@ -62,14 +64,7 @@ addIcons({ logoFacebook, logoLinkedin, logoYoutube });
       max-width: 320px;
     }
     .picture {
-      aspect-ratio: 1 / 1;
-      background: var(--ion-color-light, #f4f5f8);
-    }
-    .picture img {
-      display: block;
-      width: 100%;
-      height: 100%;
-      object-fit: cover;
+      @include cards.picture-box(1, 1);
     }
     .name {
       margin: 8px 0 2px;

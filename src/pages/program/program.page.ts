@@ -1,18 +1,14 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
+import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
 import { Navigator } from '../../app/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
+import { loadInto } from '../../services/list-load';
 import { Show } from '../../services/models';
-
-addIcons({ refresh });
 
 /** How many shows the list asks for. */
 export const SHOWS_COUNT = 30;
@@ -20,7 +16,7 @@ export const SHOWS_COUNT = 30;
 /** The station's shows as banner cards; a card opens the show's page over everything. */
 @Component({
   selector: 'page-program',
-  imports: [ScreenHeaderComponent, IonContent, IonSpinner, IonCard, IonButton, IonIcon],
+  imports: [ScreenHeaderComponent, IonContent, IonSpinner, IonCard, LoadFailedComponent],
   template: `
     <app-screen-header [logo]="true" (searchTap)="toggleSearchbar()"></app-screen-header>
     <ion-content>
@@ -29,13 +25,10 @@ export const SHOWS_COUNT = 30;
         <div class="loader"><ion-spinner aria-label="Loading"></ion-spinner></div>
       }
       @if (loader() === 0 && failed()) {
-        <div class="load-failed">
-          <p>Could not load the shows.</p>
-          <ion-button color="corvane" (click)="getShowBanner()">
-            <ion-icon slot="start" name="refresh" aria-hidden="true"></ion-icon>
-            Try again
-          </ion-button>
-        </div>
+        <app-load-failed
+          message="Could not load the shows."
+          (retry)="getShowBanner()"
+        ></app-load-failed>
       }
       @for (show of posts() ?? []; track $index) {
         <ion-card class="show-card">
@@ -59,6 +52,8 @@ export const SHOWS_COUNT = 30;
     </ion-content>
   `,
   styles: `
+    @use '../../app/styles/cards';
+
     .heading {
       margin: 16px 16px 4px;
       font-size: 1.4rem;
@@ -69,32 +64,13 @@ export const SHOWS_COUNT = 30;
       justify-content: center;
       padding: 24px 0;
     }
-    .load-failed {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      padding: 32px 16px;
-      text-align: center;
-    }
     .show-card {
       margin: 10px 12px 14px;
     }
     .open-show {
-      display: block;
-      width: 100%;
-      padding: 0;
-      margin: 0;
-      border: 0;
-      cursor: pointer;
+      @include cards.bare-button;
       /* The banners are 8:3; the box is kept for a card without a picture too. */
-      aspect-ratio: 8 / 3;
-      background: var(--ion-color-light, #f4f5f8);
-    }
-    .show-banner {
-      display: block;
-      width: 100%;
-      height: 100%;
-      object-fit: cover;
+      @include cards.picture-box(8, 3);
     }
   `,
 })
@@ -113,17 +89,10 @@ export class ProgramPage implements OnInit {
   }
 
   getShowBanner(): void {
-    this.loader.set(1);
-    this.failed.set(false);
-    this.corvaneService.getShowsBanners(SHOWS_COUNT).subscribe({
-      next: (result) => {
-        this.loader.set(0);
-        this.posts.set(result);
-      },
-      error: () => {
-        this.loader.set(0);
-        this.failed.set(true);
-      },
+    loadInto(this.corvaneService.getShowsBanners(SHOWS_COUNT), {
+      result: this.posts,
+      failed: this.failed,
+      loader: this.loader,
     });
   }
 

@@ -1,6 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -8,20 +7,17 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
 
+import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
 import { Navigator } from '../../app/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
+import { loadInto } from '../../services/list-load';
 import { Post, Presenter, Show } from '../../services/models';
-
-addIcons({ refresh });
 
 /** The values of the segment control. */
 export type ShowSegment = 'About' | 'Videos' | 'Presenter';
@@ -47,8 +43,7 @@ export type ShowSegment = 'About' | 'Videos' | 'Presenter';
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonButton,
-    IonIcon,
+    LoadFailedComponent,
   ],
   templateUrl: './single-program.page.html',
   styleUrl: './single-program.page.scss',
@@ -81,24 +76,18 @@ export class SingleProgramPage {
   getVideos(): void {
     const slug = this.item?.slug;
     if (slug === undefined || slug === null) return;
-    this.corvaneService.getVideos(slug).subscribe({
-      next: (result) => {
-        this.videosFailed.set(false);
-        this.posts.set(result);
-      },
-      error: () => this.videosFailed.set(true),
+    loadInto(this.corvaneService.getVideos(slug), {
+      result: this.posts,
+      failed: this.videosFailed,
     });
   }
 
   getPresenters(): void {
     const host = this.item?.host;
     if (host === undefined || host === null) return;
-    this.corvaneService.getPresenters(host).subscribe({
-      next: (result) => {
-        this.presentersFailed.set(false);
-        this.presenters.set(result);
-      },
-      error: () => this.presentersFailed.set(true),
+    loadInto(this.corvaneService.getPresenters(host), {
+      result: this.presenters,
+      failed: this.presentersFailed,
     });
   }
 
