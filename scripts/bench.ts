@@ -13,7 +13,8 @@
 //   4. the offline store figures (npm run bench:store).
 //
 // Settings: BENCH_PORT (default PORT, else 8300), BENCH_PAIRS (7), BENCH_LIGHTHOUSE_RUNS (3),
-// BENCH_SKIP=lighthouse,store to leave parts out, CHROMIUM_PATH.
+// BENCH_SKIP=lighthouse,store to leave parts out, BENCH_WWW (another build's folder),
+// CHROMIUM_PATH.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -33,6 +34,8 @@ const PORT = Number(process.env['BENCH_PORT'] ?? process.env['PORT'] ?? 8300);
 const PAIRS = Math.max(5, Number(process.env['BENCH_PAIRS'] ?? 7));
 const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
 const SKIP = new Set((process.env['BENCH_SKIP'] ?? '').split(',').filter(Boolean));
+/** Another build to measure (its folder); by default www/, built first when stale. */
+const WWW_DIR = process.env['BENCH_WWW'] ?? join(root, 'www');
 const API_LATENCY_MS = 120;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
@@ -61,7 +64,13 @@ async function startServers() {
   const dbFile = join(tmpdir(), `corvane-bench-${process.pid}.sqlite`);
   const db = openDatabase(dbFile);
   seed(db);
-  const content = await buildServer({ db, wwwDir: join(root, 'www') });
+  // Requests reach it through inject(), which has no socket address to name the pictures
+  // after: the front server's own origin is the one the pages see.
+  const content = await buildServer({
+    db,
+    wwwDir: WWW_DIR,
+    publicOrigins: [`http://localhost:${PORT}`],
+  });
   await content.ready();
 
   const front = createServer((req: IncomingMessage, res: ServerResponse) => {
@@ -169,7 +178,7 @@ async function contentTimes(browser: Browser, base: string) {
 }
 
 function fetchedSizes(files: string[]) {
-  const dir = resolveAppDir(join(root, 'www'));
+  const dir = resolveAppDir(WWW_DIR);
   const unique = [...new Set(files)];
   let raw = 0;
   let gz = 0;
@@ -250,7 +259,7 @@ async function lighthouseScores(url: string) {
 }
 
 async function main(): Promise<void> {
-  ensureBuild();
+  if (!process.env['BENCH_WWW']) ensureBuild();
   const chromiumPath = ensureChromium();
   const load = loadavg()
     .map((l) => l.toFixed(2))

@@ -43,6 +43,13 @@ export function ensureDependencies() {
   must('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
+/**
+ * The production build merges the many small chunks esbuild leaves into a few (the Angular
+ * builder's chunk optimizer, switched on by this variable): the first screen then fetches about
+ * two dozen files instead of sixty, which a phone's network and Lighthouse's both pay for.
+ */
+export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 /** Builds the app into www/ when it is missing or older than its sources. */
 export function ensureBuild() {
   const built = join(root, 'www', 'index.html');
@@ -59,7 +66,7 @@ export function ensureBuild() {
   );
   if (existsSync(built) && newestMtime(built) >= sources) return;
   console.log('Building the app into www/ ...');
-  must('npx', ['ng', 'build']);
+  must('npx', ['ng', 'build'], { env: { ...process.env, ...BUILD_ENV } });
 }
 
 /** The content server, run by this Node itself (no npx in between to swallow signals). */

@@ -13,6 +13,7 @@ import { Observable, catchError, from, mergeMap, of } from 'rxjs';
 
 import { HomeRequests } from '../pages/home/home-requests';
 import { ToastPort } from '../platform/toast';
+import { SCREENS } from './screens';
 
 /** The longest start-up waits for the first screen before doing its deferred work anyway. */
 export const FIRST_CONTENT_TIMEOUT_MS = 5000;
@@ -60,8 +61,8 @@ export class PreloadAfterFirstContent implements PreloadingStrategy {
 const HOME_PATHS = ['', 'tabs', 'tabs/home'];
 
 /**
- * At start: an app opened on the home screen starts that screen's requests now, while the
- * screen's code is still on its way. An app opened elsewhere (a deep link) has no home
+ * At start: an app opened on the home screen starts that screen's requests now, and fetches
+ * the tabs' and the screen's code side by side. An app opened elsewhere (a deep link) has no home
  * content to wait for. Either way the deferred work starts after FIRST_CONTENT_TIMEOUT_MS.
  * The toast fetches its code at once, beside the first screen's code.
  */
@@ -71,8 +72,14 @@ export function provideStartup(): EnvironmentProviders {
       if (!isPlatformBrowser(inject(PLATFORM_ID))) return;
       const startup = inject(StartupSignal);
       const path = inject(PlatformLocation).pathname.replace(/^\/+|\/+$/g, '');
-      if (HOME_PATHS.includes(path)) inject(HomeRequests).startEarly();
-      else setTimeout(() => startup.firstContentShown(), 0);
+      if (HOME_PATHS.includes(path)) {
+        inject(HomeRequests).startEarly();
+        // The router would fetch the tabs' code, and only once they are in place the home
+        // screen's; fetched side by side now, both are there when it asks. A failure here is
+        // the router's to report when it asks itself.
+        for (const screen of [SCREENS.TabsPage, SCREENS.HomePage])
+          screen.load().catch(() => undefined);
+      } else setTimeout(() => startup.firstContentShown(), 0);
       setTimeout(() => startup.firstContentShown(), FIRST_CONTENT_TIMEOUT_MS);
       // The toast's code is fetched beside the first screen's, not on its way: the
       // connection toast must show even when the connection is lost right after start.
