@@ -78,6 +78,15 @@ function openStream(
   });
 }
 
+/** Waits until `check` holds: a closed connection reaches the server a moment later. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > end) assert.fail(`timed out waiting until ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 const dataOf = (event: string) =>
   JSON.parse(
     event
@@ -159,11 +168,15 @@ describe('push relay', () => {
     assert.deepEqual(dataOf(await a.next()), NOTE);
     assert.deepEqual(dataOf(await b.next()), NOTE);
 
+    // Once the relay has seen the closed stream go, only the open one receives.
     b.close();
-    await new Promise((r) => setTimeout(r, 50));
     const second = { ...NOTE, data: { type: 'post', main_data: { id: '12', title: 'T' } } };
-    assert.equal((await send(app, second, `bearer  ${KEY}`)).json().delivered, 1);
-    assert.deepEqual(dataOf(await a.next()), second);
+    let delivered = 2;
+    for (let tries = 0; delivered === 2 && tries < 100; tries++) {
+      delivered = (await send(app, second, `bearer  ${KEY}`)).json().delivered;
+      assert.deepEqual(dataOf(await a.next()), second);
+    }
+    assert.equal(delivered, 1);
     a.close();
   });
 
@@ -188,8 +201,7 @@ describe('push relay limits', () => {
       refused.close();
 
       open[0]!.close();
-      await new Promise((r) => setTimeout(r, 50));
-      assert.equal(hub.size, 2);
+      await until(() => hub.size === 2, 'the closed stream is dropped');
       const again = await openStream(port);
       assert.equal(again.res.statusCode, 200);
       again.close();
@@ -210,8 +222,7 @@ describe('push relay limits', () => {
       assert.equal(hub.size, 300);
       assert.equal((await send(app, NOTE, `Bearer ${KEY}`)).json().delivered, 300);
       for (const s of streams) s.close();
-      await new Promise((r) => setTimeout(r, 100));
-      assert.equal(hub.size, 0);
+      await until(() => hub.size === 0, 'every closed stream is dropped');
     } finally {
       await app.close();
     }
