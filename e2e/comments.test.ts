@@ -167,6 +167,15 @@ for (const c of EMPTY_FIELDS) {
   });
 }
 
+test('opened from the address alone, the dialog names no article rather than a blank one', async ({
+  page,
+}) => {
+  await openComments(page, COMMENTED[0]!);
+  await openDialog(page);
+  await expect(field(page, 'Name')).toBeVisible();
+  await expect(dialog(page).getByText(/^Comment on/)).toHaveCount(0);
+});
+
 test('a comment sent: the toast, the dialog closes, and the list shows it', async ({ page }) => {
   const id = COMMENTED[3];
   await openComments(page, id);

@@ -245,6 +245,45 @@ test.describe('show page', () => {
     await expect(about.locator('b')).toHaveCount(0);
   });
 
+  test('the pictures of one row of videos sit level whatever their titles; a tablet shows three to a row', async ({
+    page,
+    request,
+  }) => {
+    const short = { id: 1, min_title: 'Short' };
+    const long = { id: 2, min_title: 'A title long enough to take three lines in a tile' };
+    await page.route(VIDEOS_API, (route) =>
+      route.fulfill({ json: [short, long, long, short, short, long] }),
+    );
+    await openShow(page, request, 0);
+    await segment(page, 'Videos').click();
+    const tiles = showPage(page).locator('.video');
+    await expect(tiles).toHaveCount(6);
+    const tops = async () =>
+      Promise.all(
+        (await tiles.all()).map(async (t) => (await t.locator('.video-picture').boundingBox())!.y),
+      );
+    let y = await tops();
+    for (const [a, b] of [
+      [0, 1],
+      [2, 3],
+      [4, 5],
+    ]) {
+      expect(Math.abs(y[a]! - y[b]!)).toBeLessThan(1);
+    }
+
+    await page.setViewportSize({ width: 820, height: 1180 });
+    // The third tile moves up beside the first two once the row holds three.
+    await expect
+      .poll(async () => {
+        const [first, , third] = await tops();
+        return Math.abs(third! - first!);
+      })
+      .toBeLessThan(1);
+    y = await tops();
+    expect(Math.abs(y[3]! - y[0]!)).toBeGreaterThan(10);
+    expect(Math.abs(y[4]! - y[3]!)).toBeLessThan(1);
+  });
+
   test('no videos: only "..."; failed lists say so while the rest stays usable', async ({
     page,
     request,

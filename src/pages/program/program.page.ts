@@ -30,25 +30,27 @@ export const SHOWS_COUNT = 30;
           (retry)="getShowBanner()"
         ></app-load-failed>
       }
-      @for (show of posts() ?? []; track $index) {
-        <ion-card class="show-card">
-          <button
-            type="button"
-            class="open-show"
-            [attr.aria-label]="show.name || 'Show'"
-            (click)="viewDetails(show)"
-          >
-            @if (show.wide_banner) {
-              <img
-                class="show-banner"
-                [src]="show.wide_banner"
-                [alt]="show.name || 'Show'"
-                [attr.loading]="$index < 3 ? 'eager' : 'lazy'"
-              />
-            }
-          </button>
-        </ion-card>
-      }
+      <div class="show-grid">
+        @for (show of posts() ?? []; track $index) {
+          <ion-card class="show-card">
+            <button
+              type="button"
+              class="open-show"
+              [attr.aria-label]="show.name || 'Show'"
+              (click)="viewDetails(show)"
+            >
+              @if (show.wide_banner) {
+                <img
+                  class="show-banner"
+                  [src]="show.wide_banner"
+                  [alt]="show.name || 'Show'"
+                  [attr.loading]="$index < 3 ? 'eager' : 'lazy'"
+                />
+              }
+            </button>
+          </ion-card>
+        }
+      </div>
     </ion-content>
   `,
   styles: `
@@ -66,6 +68,13 @@ export const SHOWS_COUNT = 30;
     }
     .show-card {
       margin: 10px 12px 14px;
+    }
+    /* A banner as wide as a tablet would be a wall: two side by side there. */
+    @media (min-width: 700px) {
+      .show-grid {
+        display: grid;
+        grid-template-columns: 1fr 1fr;
+      }
     }
     .open-show {
       @include cards.bare-button;

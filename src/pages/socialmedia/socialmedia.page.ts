@@ -26,23 +26,30 @@ addIcons({
     <!-- The search button opens search, as on the home screen, rather than doing nothing. -->
     <app-screen-header [logo]="true" (searchTap)="openSearch()"></app-screen-header>
     <ion-content class="ion-padding">
-      <h1 class="page-title">Connect with us</h1>
-      <!-- The buttons show the accounts; none of them acts. -->
-      @for (account of accounts; track account.network) {
-        <ion-button
-          class="account"
-          expand="block"
-          [attr.data-network]="account.network"
-          [style.--background]="fill(account)"
-          [style.--color]="account.textColour"
-        >
-          <ion-icon slot="start" [name]="account.icon" aria-hidden="true"></ion-icon>
-          {{ account.text }}
-        </ion-button>
-      }
+      <div class="column">
+        <h1 class="page-title">Connect with us</h1>
+        <!-- The buttons show the accounts; none of them acts. -->
+        @for (account of accounts; track account.network) {
+          <ion-button
+            class="account"
+            expand="block"
+            [attr.data-network]="account.network"
+            [style.--background]="fill(account)"
+            [style.--color]="account.textColour"
+          >
+            <ion-icon slot="start" [name]="account.icon" aria-hidden="true"></ion-icon>
+            {{ account.text }}
+          </ion-button>
+        }
+      </div>
     </ion-content>
   `,
   styles: `
+    /* On a tablet the buttons keep a phone's width rather than running across the screen. */
+    .column {
+      max-width: 560px;
+      margin: 0 auto;
+    }
     .page-title {
       margin: 0 0 12px;
       color: var(--ion-color-corvane);
