@@ -1,6 +1,7 @@
-import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { closeMenu, menuOpen, swipe } from './gestures';
 
 /** Posts as the content server sends them; only what these tests read. */
 interface ServerPost {
@@ -23,18 +24,6 @@ const cards = (panel: Locator) => panel.locator('ion-card.news-card');
 const titles = (panel: Locator) => panel.locator('.news-title');
 const selectedTab = (page: Page) =>
   news(page).locator('ion-segment-button.segment-button-checked').innerText();
-const menuOpen = (page: Page) =>
-  page.locator('ion-menu').evaluate((el) => el.classList.contains('show-menu'));
-
-/**
- * Closes the side menu once its opening has run to the end: the menu shows from the start of
- * its animation, but ignores a close asked for before that animation is over.
- */
-async function closeMenu(page: Page): Promise<void> {
-  const menu = page.locator('ion-menu');
-  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
-  await menu.evaluate((m) => (m as HTMLIonMenuElement).close(false));
-}
 
 /** The feed requests made, as query objects. */
 function recordFeedRequests(page: Page): Record<string, string>[] {
@@ -70,21 +59,6 @@ async function serverPage(
   const res = await request.get(`/api/news-category?number=10&category=${category}&page=${page}`);
   expect(res.ok()).toBe(true);
   return (await res.json()) as ServerPost[];
-}
-
-/** A real finger on the screen: touches go through the browser's own input handling. */
-async function swipe(cdp: CDPSession, page: Page, fromX: number, toX: number, y = 500) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: fromX, y }],
-  });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const x = Math.round(fromX + ((toX - fromX) * i) / steps);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test.describe('tabs', () => {

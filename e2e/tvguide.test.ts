@@ -1,7 +1,8 @@
-import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { GUIDE_ODD_BGCOLORS } from '../server/seed';
 import { expect, test } from './fixtures';
+import { menuOpen, swipe } from './gestures';
 
 interface ServerSlot {
   bgcolor: string;
@@ -237,24 +238,6 @@ test('a slot without a usable colour gets an uncoloured box; a value cannot add 
     'rgba(0, 0, 0, 0)',
   );
 });
-
-/** A real finger on the screen: touches go through the browser's own input handling. */
-async function swipe(cdp: CDPSession, page: Page, fromX: number, toX: number, y = 500) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: fromX, y }],
-  });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const x = Math.round(fromX + ((toX - fromX) * i) / steps);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-const menuOpen = (page: Page) =>
-  page.locator('ion-menu').evaluate((el) => el.classList.contains('show-menu'));
 
 test('a swipe changes the day; one from the left edge opens the side menu instead', async ({
   page,
