@@ -266,6 +266,12 @@ async function main(): Promise<void> {
     .join(' ');
   console.log(`\nCorvane home screen bench (load averages at start: ${load})`);
   const servers = await startServers();
+  if (process.env['BENCH_SERVE']) {
+    // The bench's own servers only, for a look in a browser or another tool, until stopped.
+    apiLatencyMs = Number(process.env['BENCH_SERVE']) >= 0 ? Number(process.env['BENCH_SERVE']) : 0;
+    console.log(`serving http://localhost:${PORT}/ and /bare/ (${apiLatencyMs} ms API latency)`);
+    return new Promise<void>(() => undefined);
+  }
   const base = `http://localhost:${PORT}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath,

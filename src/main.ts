@@ -3,4 +3,6 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app';
 import { appConfig } from './app/app.config';
 
-bootstrapApplication(AppRoot, appConfig).catch((err) => console.error(err));
+// Evaluating the app's code and starting it are two tasks rather than one long one, so the
+// browser can paint the splash screen and handle input in between.
+setTimeout(() => bootstrapApplication(AppRoot, appConfig).catch((err) => console.error(err)), 0);

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -11,6 +10,7 @@ import {
   PAGE_RELOAD,
   UPDATE_CHECK_INTERVAL_MS,
 } from './service-worker';
+import { ToastCode } from '../platform/toast';
 
 interface ToastButton {
   text: string;
@@ -24,7 +24,7 @@ interface ToastOptions {
 }
 
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
 function setUp(isEnabled = true) {
@@ -60,7 +60,8 @@ function setUp(isEnabled = true) {
   TestBed.configureTestingModule({
     providers: [
       { provide: SwUpdate, useValue: updates },
-      { provide: ToastController, useValue: controller },
+      // The controller as its lazily fetched code hands it over.
+      { provide: ToastCode, useValue: { load: async () => controller } },
       { provide: PAGE_RELOAD, useValue: () => calls.push('reload') },
     ],
   });

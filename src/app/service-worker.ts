@@ -9,8 +9,9 @@ import {
 } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { filter } from 'rxjs';
+
+import { ToastCode } from '../platform/toast';
 
 export const NEW_VERSION_MESSAGE = 'A new version of the app is ready.';
 export const BROKEN_VERSION_MESSAGE = 'This version of the app can no longer load all its parts.';
@@ -50,7 +51,7 @@ export function provideAppServiceWorker(
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly updates = inject(SwUpdate);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastCode);
   private readonly reload = inject(PAGE_RELOAD);
   private offered?: HTMLIonToastElement;
   private started = false;
@@ -81,7 +82,9 @@ export class AppUpdates {
       const previous = this.offered;
       this.offered = undefined;
       await previous?.dismiss();
-      const toast = await this.toasts.create({
+      const toast = await (
+        await this.toasts.load()
+      ).create({
         message,
         position: 'top',
         buttons: [

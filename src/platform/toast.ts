@@ -42,14 +42,34 @@ export function toastAnchor(doc: Document = document): HTMLElement | undefined {
 }
 
 /**
- * Ionic's toast. Its code is not part of the first chunk: it is fetched by `prepare`, which
- * start-up calls without waiting for it (so the connection toast can still show after the
- * connection is gone), or else by the first message.
+ * Ionic's toast controller, its code fetched on first use so that it stays out of the first
+ * chunk. A failed fetch is not kept: the next call tries again.
+ */
+@Injectable({ providedIn: 'root' })
+export class ToastCode {
+  private readonly injector = inject(EnvironmentInjector);
+  private controller?: Promise<ToastController>;
+
+  load(): Promise<ToastController> {
+    this.controller ??= import('@ionic/angular/toast-controller').then(
+      (m) => this.injector.get(m.ToastController),
+      (err) => {
+        this.controller = undefined;
+        throw err;
+      },
+    );
+    return this.controller;
+  }
+}
+
+/**
+ * Ionic's toast. Its code is fetched by `prepare`, which start-up calls without waiting for
+ * it (so the connection toast can still show after the connection is gone), or else by the
+ * first message.
  */
 @Injectable()
 export class IonicToast extends ToastPort {
-  private readonly injector = inject(EnvironmentInjector);
-  private controller?: Promise<ToastController>;
+  private readonly code = inject(ToastCode);
 
   async show(message: string, duration: number): Promise<void> {
     const toast = await (
@@ -68,14 +88,6 @@ export class IonicToast extends ToastPort {
   }
 
   private load(): Promise<ToastController> {
-    this.controller ??= import('@ionic/angular/toast-controller').then(
-      (m) => this.injector.get(m.ToastController),
-      (err) => {
-        // Try again next time rather than keep a failed fetch.
-        this.controller = undefined;
-        throw err;
-      },
-    );
-    return this.controller;
+    return this.code.load();
   }
 }
