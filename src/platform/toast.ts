@@ -73,7 +73,7 @@ export class IonicToast extends ToastPort {
 
   async show(message: string, duration: number): Promise<void> {
     const toast = await (
-      await this.load()
+      await this.code.load()
     ).create({
       message,
       duration,
@@ -84,10 +84,6 @@ export class IonicToast extends ToastPort {
   }
 
   override async prepare(): Promise<void> {
-    await this.load();
-  }
-
-  private load(): Promise<ToastController> {
-    return this.code.load();
+    await this.code.load();
   }
 }
