@@ -36,6 +36,19 @@ function consoleWarnings(page: Page): string[] {
   return warnings;
 }
 
+test('asks for every chunk the page names for the home screen', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname.slice(1)));
+  await page.goto('/');
+  await expect(heading(page, 'Sport News')).toBeVisible();
+  const named = (await page.locator('meta[name="first-screen-chunks"]').getAttribute('content'))!
+    .split(' ')
+    .filter(Boolean);
+  // The tabs, the home screen and the chunks they share with other screens.
+  expect(named.length).toBeGreaterThan(2);
+  expect(asked).toEqual(expect.arrayContaining(named));
+});
+
 test('sends the five home requests with their exact paths and queries', async ({ page }) => {
   const urls: string[] = [];
   page.on('request', (r: Request) => {

@@ -259,7 +259,7 @@ async function lighthouseScores(url: string) {
 }
 
 async function main(): Promise<void> {
-  if (!process.env['BENCH_WWW']) ensureBuild();
+  if (!process.env['BENCH_WWW']) await ensureBuild();
   const chromiumPath = ensureChromium();
   const load = loadavg()
     .map((l) => l.toFixed(2))

@@ -51,7 +51,7 @@ export function ensureDependencies() {
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 /** Builds the app into www/ when it is missing or older than its sources. */
-export function ensureBuild() {
+export async function ensureBuild() {
   const built = join(root, 'www', 'index.html');
   const sources = Math.max(
     ...[
@@ -66,7 +66,18 @@ export function ensureBuild() {
   );
   if (existsSync(built) && newestMtime(built) >= sources) return;
   console.log('Building the app into www/ ...');
+  await build();
+}
+
+/** The production build into www/: Angular's, then the chunks every start needs named in the page. */
+export async function build() {
   must('npx', ['ng', 'build'], { env: { ...process.env, ...BUILD_ENV } });
+  // Imported here: it needs the dependencies, which may only just have been installed.
+  const { addFirstScreenPreloads } = await import('./first-screen-preload.mjs');
+  const { ionic, home } = await addFirstScreenPreloads(join(root, 'www'), root);
+  console.log(
+    `index.html names Ionic's ${ionic.length} start-up chunks and the home screen's ${home.length}`,
+  );
 }
 
 /** The content server, run by this Node itself (no npx in between to swallow signals). */

@@ -3,5 +3,5 @@
 import { ensureBuild, ensureDependencies, spawnContentServer, supervise } from './lib.mjs';
 
 ensureDependencies();
-if (!process.env.WWW_DIR) ensureBuild();
+if (!process.env.WWW_DIR) await ensureBuild();
 supervise([spawnContentServer()]);

@@ -18,5 +18,5 @@ console.log('\n== server tests');
 must('npm', ['run', '--silent', 'test:server']);
 
 console.log('\n== browser tests');
-ensureBuild();
+await ensureBuild();
 must('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });

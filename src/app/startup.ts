@@ -7,7 +7,7 @@ import {
   provideAppInitializer,
   signal,
 } from '@angular/core';
-import { isPlatformBrowser, PlatformLocation } from '@angular/common';
+import { DOCUMENT, isPlatformBrowser, PlatformLocation } from '@angular/common';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, from, mergeMap, of } from 'rxjs';
 
@@ -61,26 +61,56 @@ export class PreloadAfterFirstContent implements PreloadingStrategy {
 const HOME_PATHS = ['', 'tabs', 'tabs/home'];
 
 /**
+ * Where the production build names the chunks a start needs early (see
+ * scripts/first-screen-preload.mjs): Ionic's start-up helpers, and the home screen's code.
+ */
+export const IONIC_START_META = 'ionic-start-chunks';
+export const FIRST_SCREEN_META = 'first-screen-chunks';
+
+/** The chunk files the page names under `name`; none in a development build. */
+export function namedChunks(doc: Document, name: string): string[] {
+  const names = doc.querySelector(`meta[name="${name}"]`)?.getAttribute('content');
+  // Plain file names of the build only, fetched from beside the page.
+  return (names ?? '').split(/\s+/).filter((file) => /^[\w-]+\.js$/.test(file));
+}
+
+/** Asks the browser for the modules now; the router's imports then find them fetched. */
+function preloadModules(doc: Document, files: string[]): void {
+  for (const file of files) {
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    doc.head.append(link);
+  }
+}
+
+/**
  * At start: an app opened on the home screen starts that screen's requests now, and fetches
- * the tabs' and the screen's code side by side. An app opened elsewhere (a deep link) has no home
- * content to wait for. Either way the deferred work starts after FIRST_CONTENT_TIMEOUT_MS.
- * The toast fetches its code at once, beside the first screen's code.
+ * the tabs' and the screen's code, and the chunks they import, all at once. An app opened
+ * elsewhere (a deep link) has no home content to wait for. Either way the deferred work starts
+ * after FIRST_CONTENT_TIMEOUT_MS. Ionic's start-up helpers and the toast fetch their code at
+ * once, beside the first screen's code.
  */
 export function provideStartup(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       if (!isPlatformBrowser(inject(PLATFORM_ID))) return;
       const startup = inject(StartupSignal);
+      const doc = inject(DOCUMENT);
       const path = inject(PlatformLocation).pathname.replace(/^\/+|\/+$/g, '');
       if (HOME_PATHS.includes(path)) {
         inject(HomeRequests).startEarly();
         // The router would fetch the tabs' code, and only once they are in place the home
-        // screen's; fetched side by side now, both are there when it asks. A failure here is
-        // the router's to report when it asks itself.
+        // screen's, each followed by the chunks it imports; fetched all at once now, they are
+        // there when it asks. A failure here is the router's to report when it asks itself.
+        preloadModules(doc, namedChunks(doc, FIRST_SCREEN_META));
         for (const screen of [SCREENS.TabsPage, SCREENS.HomePage])
           screen.load().catch(() => undefined);
       } else setTimeout(() => startup.firstContentShown(), 0);
       setTimeout(() => startup.firstContentShown(), FIRST_CONTENT_TIMEOUT_MS);
+      // Ionic would fetch these when the page is first idle; a connection lost by then would
+      // leave them out.
+      preloadModules(doc, namedChunks(doc, IONIC_START_META));
       // The toast's code is fetched beside the first screen's, not on its way: the
       // connection toast must show even when the connection is lost right after start.
       void inject(ToastPort)

@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { addFirstScreenPreloads } from '../../scripts/first-screen-preload.mjs';
+import { tempDir } from './support';
+
+const REPO = fileURLToPath(new URL('../..', import.meta.url));
+
+/** A build in miniature: the tabs' and the home screen's chunks with static and dynamic imports. */
+const BUILD: Record<string, string> = {
+  'index.html':
+    '<!doctype html><html><head><title>T</title></head><body><script src="main-A.js" type="module"></script></body></html>',
+  'main-A.js': 'import("./chunk-tabs.js");import("./chunk-home.js");',
+  'chunk-tabs.js':
+    'import{a as t}from"./main-A.js";import{b}from"./chunk-shared.js";var x={selectors:[[`app-tabs`]]};import(`./chunk-later.js`);',
+  'chunk-home.js':
+    'import"./chunk-shared.js";import{c}from"./chunk-deep.js";var y={selectors:[[`page-home`]]};',
+  'chunk-shared.js': 'export const b=1;',
+  'chunk-deep.js': 'import"./chunk-shared.js";export const c=2;',
+  'chunk-later.js': 'export const l=3;',
+  // Ionic's start-up helpers, one sharing a chunk with the home screen.
+  'chunk-tap.js': 'import"./chunk-shared.js";const s=1;export{s as startTapClick};',
+  'chunk-idle.js':
+    'const a=1;export{a as startStatusTap,a as startInputShims,a as startHardwareBackButton,a as blockHardwareBackButton,a as startKeyboardAssist,a as startFocusVisible};',
+  'ngsw.json': '{}',
+};
+
+function build(files: Record<string, string>) {
+  const dir = tempDir('corvane-preload-');
+  for (const [name, body] of Object.entries(files)) writeFileSync(join(dir.path, name), body);
+  return dir;
+}
+
+const named = (html: string, name: string) =>
+  [...html.matchAll(new RegExp(`<meta name="${name}" content="([^"]*)">`, 'g'))].map((m) => m[1]);
+
+describe('the first screen named in index.html', () => {
+  const dirs: { remove(): void }[] = [];
+  after(() => dirs.forEach((d) => d.remove()));
+
+  it('names the helpers and the two screens with what they import statically, not the first script nor later code, each once however often it runs', async () => {
+    const dir = build(BUILD);
+    dirs.push(dir);
+    await addFirstScreenPreloads(dir.path, REPO);
+    await addFirstScreenPreloads(dir.path, REPO);
+    const html = readFileSync(join(dir.path, 'index.html'), 'utf8');
+    assert.deepEqual(named(html, 'ionic-start-chunks'), [
+      'chunk-tap.js chunk-shared.js chunk-idle.js',
+    ]);
+    // What the helpers already bring is not named twice.
+    assert.deepEqual(named(html, 'first-screen-chunks'), [
+      'chunk-tabs.js chunk-home.js chunk-deep.js',
+    ]);
+    // The service worker's manifest knows the page as it now is.
+    const manifest = JSON.parse(readFileSync(join(dir.path, 'ngsw.json'), 'utf8'));
+    const sha1 = createHash('sha1').update(html).digest('hex');
+    assert.equal(manifest.hashTable['/index.html'], sha1);
+  });
+
+  it('fails the build when a first-screen component or an Ionic helper is not found', async () => {
+    for (const [files, message] of [
+      [{ ...BUILD, 'chunk-home.js': 'export const y=1;' }, /no chunk defines <page-home>/],
+      [{ ...BUILD, 'chunk-tap.js': 'export const s=1;' }, /no chunk exports startTapClick/],
+    ] as const) {
+      const dir = build(files);
+      dirs.push(dir);
+      await assert.rejects(addFirstScreenPreloads(dir.path, REPO), message);
+    }
+  });
+});
