@@ -5,8 +5,9 @@
 //   the app has started, and of the shared ones only once those two have arrived: one more
 //   round trip while the main thread waits.
 // - Ionic's start-up helpers (tap effects, the status bar tap, the hardware back button, the
-//   keyboard, focus rings, iOS input shims): its app element imports them once the page is
-//   first idle, so a connection lost in the first seconds left them out, with an error each.
+//   keyboard, focus rings): its app element imports them once the page is first idle, so a
+//   connection lost in the first seconds left them out, with an error each. Its input shims
+//   run on iPhones and iPads only and are left to it, so no other device fetches them.
 //
 // The page names them in two meta elements, and the app asks for them all at once when it
 // starts (src/app/startup.ts), the home screen's only on the home screen. They are not
@@ -30,7 +31,6 @@ export const FIRST_SCREEN_SELECTORS = ['app-tabs', 'page-home'];
 export const IONIC_START_EXPORTS = [
   'startTapClick',
   'startStatusTap',
-  'startInputShims',
   'startHardwareBackButton',
   'startKeyboardAssist',
   'startFocusVisible',

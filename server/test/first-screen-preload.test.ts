@@ -25,7 +25,7 @@ const BUILD: Record<string, string> = {
   // Ionic's start-up helpers, one sharing a chunk with the home screen.
   'chunk-tap.js': 'import"./chunk-shared.js";const s=1;export{s as startTapClick};',
   'chunk-idle.js':
-    'const a=1;export{a as startStatusTap,a as startInputShims,a as startHardwareBackButton,a as blockHardwareBackButton,a as startKeyboardAssist,a as startFocusVisible};',
+    'const a=1;export{a as startStatusTap,a as startHardwareBackButton,a as blockHardwareBackButton,a as startKeyboardAssist,a as startFocusVisible};',
   'ngsw.json': '{}',
 };
 
