@@ -1,6 +1,6 @@
 // Helpers shared by the start and test commands: install what is missing, rebuild when stale.
 import { execSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { constants } from 'node:os';
 import { join } from 'node:path';
 
@@ -62,6 +62,7 @@ export async function ensureBuild() {
       'tsconfig.json',
       'tsconfig.app.json',
       'package-lock.json',
+      'scripts/first-screen-preload.mjs',
     ].map((p) => newestMtime(join(root, p))),
   );
   if (existsSync(built) && newestMtime(built) >= sources) return;
@@ -74,7 +75,15 @@ export async function build() {
   must('npx', ['ng', 'build'], { env: { ...process.env, ...BUILD_ENV } });
   // Imported here: it needs the dependencies, which may only just have been installed.
   const { addFirstScreenPreloads } = await import('./first-screen-preload.mjs');
-  const { ionic, home } = await addFirstScreenPreloads(join(root, 'www'), root);
+  let lists;
+  try {
+    lists = await addFirstScreenPreloads(join(root, 'www'), root);
+  } catch (err) {
+    // Without its page the build counts as missing, so the next command builds again.
+    rmSync(join(root, 'www', 'index.html'), { force: true });
+    throw err;
+  }
+  const { ionic, home } = lists;
   console.log(
     `index.html names Ionic's ${ionic.length} start-up chunks and the home screen's ${home.length}`,
   );
