@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
+import { WRONG_TYPES } from '../src/services/replies.fixture';
 import { expect, test } from './fixtures';
 
 /** A reply a content server should never send, and that no screen may break on. */
@@ -7,36 +8,6 @@ export interface HostileReply {
   name: string;
   body: unknown;
 }
-
-// Every field a screen reads, each with a value of a type it should not have.
-const WRONG_TYPES = {
-  id: 7,
-  title: 12,
-  min_title: { text: 'x' },
-  image: ['a.jpg'],
-  content: null,
-  post_date_added: true,
-  post_date: 20261223,
-  view_count: { n: 1 },
-  url: false,
-  tags: [1, null, { t: 1 }],
-  name: ['n'],
-  banner: 5,
-  wide_banner: null,
-  wide_banner2: {},
-  description: 1.5,
-  slug: [],
-  host: [3, 7],
-  bgcolor: 0,
-  short_code: null,
-  post_title: {},
-  event_start: 900,
-  event_end: [],
-  comment_author: 42,
-  comment_content: { html: '<b>' },
-  status: ['success'],
-  data: 'none',
-};
 
 export const HOSTILE_REPLIES: HostileReply[] = [
   { name: 'null', body: null },

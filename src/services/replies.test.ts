@@ -4,6 +4,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BASE_URL, CorvaneService } from './corvane.service';
+import { WRONG_TYPES } from './replies.fixture';
 
 const BASE = 'http://content.test/api/';
 
@@ -118,35 +119,6 @@ const OPERATIONS: Record<string, Operation> = {
   },
 };
 
-// Every field of every record, each with a value of a type it should not have.
-const WRONG_TYPES = {
-  id: 7,
-  title: 12,
-  min_title: { text: 'x' },
-  image: ['a.jpg'],
-  content: null,
-  post_date_added: true,
-  post_date: 20261223,
-  view_count: { n: 1 },
-  url: false,
-  tags: [1, null, 'a', { t: 1 }],
-  name: ['n'],
-  banner: 5,
-  wide_banner: null,
-  wide_banner2: {},
-  description: 1.5,
-  slug: [],
-  host: [3, 7],
-  bgcolor: 0,
-  short_code: null,
-  post_title: {},
-  event_start: 900,
-  event_end: [],
-  comment_author: 42,
-  comment_content: { html: '<b>' },
-  status: ['success'],
-  data: 'none',
-};
 const big = Array.from({ length: 5000 }, (_, i) => ({ ...WRONG_TYPES, id: i + 1 }));
 
 const HOSTILE: [string, unknown][] = [
