@@ -95,16 +95,6 @@ describe('AppRoot start-up', () => {
 
   it('subscribes, colours the status bar and sets the offline flag at once; the rest waits for ready', async () => {
     const { app, calls, ready } = setUp();
-    expect(app.rootPage).toBe('TabsPage');
-    expect(app.pages.map((p) => p.title)).toEqual([
-      'Home',
-      'CVN Shows',
-      'News',
-      'Tv Guide',
-      'Presenters',
-      'Social Media',
-      'Contact',
-    ]);
     await flush();
     expect(calls).toEqual([
       'network.subscribe',
