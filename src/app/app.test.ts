@@ -94,7 +94,7 @@ describe('AppRoot start-up', () => {
   beforeEach(() => TestBed.resetTestingModule());
 
   it('subscribes, colours the status bar and sets the offline flag at once; the rest waits for ready', async () => {
-    const { app, calls, ready } = setUp();
+    const { calls, ready } = setUp();
     await flush();
     expect(calls).toEqual([
       'network.subscribe',
