@@ -50,7 +50,8 @@ const median = (values: number[]) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
-const kB = (bytes: number) => (bytes / 1024).toFixed(1);
+// kB of 1000 bytes, as Angular's build prints its sizes.
+const kB = (bytes: number) => (bytes / 1000).toFixed(1);
 /** Added to every /api/ reply; off for Lighthouse, which simulates a mobile network itself. */
 let apiLatencyMs = API_LATENCY_MS;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
