@@ -1,4 +1,3 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 import { type Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,7 +12,8 @@ import { APPEND_DELAY_MS } from '../../services/feed';
 import { Post } from '../../services/models';
 import { PictureCache } from '../../services/picture-cache';
 import { PostDatabase, SELECT_CATEGORY } from '../../services/post-database';
-import { InfiniteEvent, NewstabPage } from './newstab.page';
+import { InfiniteEvent } from '../../services/paged-list';
+import { NewstabPage } from './newstab.page';
 
 /** The part of Node's process object that reports unhandled rejections. */
 interface NodeEvents {
@@ -126,7 +126,6 @@ describe('NewstabPage', () => {
         { provide: PictureCache, useValue: { keep: keepPicture } },
         { provide: SharePort, useValue: sharePort },
         { provide: Navigator, useValue: { push: vi.fn() } },
-        { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
       ],
     });
   });
@@ -136,11 +135,11 @@ describe('NewstabPage', () => {
   describe('first load', () => {
     it('asks the server for ten articles of its category, page 1, with the spinner on', () => {
       create('sports', 'false');
-      page.pageNum = 7;
+      page.pageNum.set(7);
       page.ngOnInit();
       expect(requests.map((r) => [r.num, r.category, r.page])).toEqual([[10, 'sports', 1]]);
-      expect(page.loader).toBe(1);
-      expect(page.posts).toBeUndefined();
+      expect(page.loader()).toBe(1);
+      expect(page.posts()).toBeUndefined();
     });
 
     it.each([
@@ -169,9 +168,9 @@ describe('NewstabPage', () => {
       page.ngOnInit();
       rows.resolve({ rows: [savedRow(5), savedRow(3)] });
       await settle();
-      expect(page.loader).toBe(0);
+      expect(page.loader()).toBe(0);
       // The store's order is kept; each row becomes an item with the server's id.
-      expect(page.posts).toEqual([
+      expect(page.posts()).toEqual([
         {
           id: 5,
           title: 'Saved 5',
@@ -183,9 +182,9 @@ describe('NewstabPage', () => {
       ]);
 
       reply(0, [article(1), article(2)]);
-      expect(page.posts).toEqual([article(1), article(2)]);
-      expect(page.pageNum).toBe(2);
-      expect(page.loader).toBe(0);
+      expect(page.posts()).toEqual([article(1), article(2)]);
+      expect(page.pageNum()).toBe(2);
+      expect(page.loader()).toBe(0);
     });
 
     it('drops saved rows that arrive after the server page', async () => {
@@ -194,9 +193,9 @@ describe('NewstabPage', () => {
       reply(0, [article(1)]);
       rows.resolve({ rows: [savedRow(5), savedRow(3)] });
       await settle();
-      expect(page.posts).toEqual([article(1)]);
-      expect(page.loader).toBe(0);
-      expect(page.pageNum).toBe(2);
+      expect(page.posts()).toEqual([article(1)]);
+      expect(page.loader()).toBe(0);
+      expect(page.pageNum()).toBe(2);
     });
 
     it('keeps the spinner when the store has no rows, until the server answers', async () => {
@@ -204,15 +203,15 @@ describe('NewstabPage', () => {
       page.ngOnInit();
       rows.resolve({ rows: [] });
       await settle();
-      expect(page.loader).toBe(1);
-      expect(page.posts).toEqual([]);
-      expect(page.feed?.failed).toBe(false);
+      expect(page.loader()).toBe(1);
+      expect(page.posts()).toEqual([]);
+      expect(page.failed()).toBe(false);
 
       fail(0);
-      expect(page.loader).toBe(0);
-      expect(page.posts).toEqual([]);
+      expect(page.loader()).toBe(0);
+      expect(page.posts()).toEqual([]);
       // Nothing on screen: the view offers to try again.
-      expect(page.feed?.failed).toBe(true);
+      expect(page.failed()).toBe(true);
     });
 
     it('keeps the saved rows and the page counter when the server fails', async () => {
@@ -221,10 +220,10 @@ describe('NewstabPage', () => {
       rows.resolve({ rows: [savedRow(4)] });
       await settle();
       fail(0);
-      expect(page.posts?.map((p) => p.id)).toEqual([4]);
-      expect(page.pageNum).toBe(1);
-      expect(page.loader).toBe(0);
-      expect(page.feed?.failed).toBe(false);
+      expect(page.posts()?.map((p) => p.id)).toEqual([4]);
+      expect(page.pageNum()).toBe(1);
+      expect(page.loader()).toBe(0);
+      expect(page.failed()).toBe(false);
     });
 
     it('still shows saved rows that arrive after a failed server request', async () => {
@@ -232,11 +231,11 @@ describe('NewstabPage', () => {
       page.ngOnInit();
       fail(0);
       // The read is still out: no retry note yet, it would only flash.
-      expect(page.feed?.failed).toBe(false);
+      expect(page.failed()).toBe(false);
       rows.resolve({ rows: [savedRow(2)] });
       await settle();
-      expect(page.posts?.map((p) => p.id)).toEqual([2]);
-      expect(page.feed?.failed).toBe(false);
+      expect(page.posts()?.map((p) => p.id)).toEqual([2]);
+      expect(page.failed()).toBe(false);
     });
 
     it('logs a store failure and goes on with the server page', async () => {
@@ -246,10 +245,10 @@ describe('NewstabPage', () => {
       page.ngOnInit();
       await settle();
       expect(debug).toHaveBeenCalled();
-      expect(page.loader).toBe(1);
-      expect(page.posts).toBeUndefined();
+      expect(page.loader()).toBe(1);
+      expect(page.posts()).toBeUndefined();
       reply(0, [article(1)]);
-      expect(page.posts).toEqual([article(1)]);
+      expect(page.posts()).toEqual([article(1)]);
       debug.mockRestore();
     });
 
@@ -257,9 +256,9 @@ describe('NewstabPage', () => {
       create('politics', 'false');
       page.ngOnInit();
       fail(0);
-      expect(page.loader).toBe(0);
-      expect(page.posts).toBeUndefined();
-      expect(page.feed?.failed).toBe(true);
+      expect(page.loader()).toBe(0);
+      expect(page.posts()).toBeUndefined();
+      expect(page.failed()).toBe(true);
     });
 
     it('"Try again" runs the first load again with the same page', () => {
@@ -267,12 +266,12 @@ describe('NewstabPage', () => {
       page.ngOnInit();
       fail(0);
       page.getNewsByCategor('politics');
-      expect(page.loader).toBe(1);
-      expect(page.feed?.failed).toBe(false);
+      expect(page.loader()).toBe(1);
+      expect(page.failed()).toBe(false);
       expect(requests.map((r) => r.page)).toEqual([1, 1]);
       reply(1, [article(8)]);
-      expect(page.posts).toEqual([article(8)]);
-      expect(page.pageNum).toBe(2);
+      expect(page.posts()).toEqual([article(8)]);
+      expect(page.pageNum()).toBe(2);
     });
   });
 
@@ -307,7 +306,7 @@ describe('NewstabPage', () => {
       page.doInfinite(footer().event);
       reply(1, [article(2), article(3)]);
       vi.advanceTimersByTime(APPEND_DELAY_MS);
-      expect(page.posts?.map((p) => p.id)).toEqual([1, 2, 3]);
+      expect(page.posts()?.map((p) => p.id)).toEqual([1, 2, 3]);
       expect(saveToSqlite).not.toHaveBeenCalled();
       expect(keepPicture).not.toHaveBeenCalled();
     });
@@ -326,12 +325,12 @@ describe('NewstabPage', () => {
       page.doInfinite(event);
       expect(requests[1].page).toBe(2);
       reply(1, [article(2), article(3)]);
-      expect(page.pageNum).toBe(3);
+      expect(page.pageNum()).toBe(3);
       vi.advanceTimersByTime(APPEND_DELAY_MS - 1);
-      expect(page.posts?.map((p) => p.id)).toEqual([1]);
+      expect(page.posts()?.map((p) => p.id)).toEqual([1]);
       expect(complete).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
-      expect(page.posts?.map((p) => p.id)).toEqual([1, 2, 3]);
+      expect(page.posts()?.map((p) => p.id)).toEqual([1, 2, 3]);
       expect(complete).toHaveBeenCalledTimes(1);
     });
 
@@ -341,7 +340,7 @@ describe('NewstabPage', () => {
       page.doInfinite(first.event);
       fail(1);
       expect(first.complete).toHaveBeenCalledTimes(1);
-      expect(page.pageNum).toBe(2);
+      expect(page.pageNum()).toBe(2);
       page.doInfinite(footer().event);
       expect(requests.map((r) => r.page)).toEqual([1, 2, 2]);
     });
@@ -352,8 +351,8 @@ describe('NewstabPage', () => {
       expect(requests[1].page).toBe(1);
       reply(1, [article(1)]);
       vi.advanceTimersByTime(APPEND_DELAY_MS);
-      expect(page.posts).toEqual([article(1)]);
-      expect(page.pageNum).toBe(2);
+      expect(page.posts()).toEqual([article(1)]);
+      expect(page.pageNum()).toBe(2);
     });
 
     it('an empty page appends nothing; the next scroll asks the page after it', () => {
@@ -362,7 +361,7 @@ describe('NewstabPage', () => {
       page.doInfinite(event);
       reply(1, []);
       vi.advanceTimersByTime(APPEND_DELAY_MS);
-      expect(page.posts?.map((p) => p.id)).toEqual([1]);
+      expect(page.posts()?.map((p) => p.id)).toEqual([1]);
       expect(complete).toHaveBeenCalled();
       page.doInfinite(footer().event);
       expect(requests.map((r) => r.page)).toEqual([1, 2, 3]);

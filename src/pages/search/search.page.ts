@@ -22,16 +22,11 @@ import { refresh } from 'ionicons/icons';
 
 import { Navigator } from '../../app/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
-import { FeedFooter } from '../../services/feed';
 import { Post } from '../../services/models';
 import { NewsSearch } from '../../services/news-search';
+import { InfiniteEvent } from '../../services/paged-list';
 
 addIcons({ refresh });
-
-/** What the infinite-scroll footer hands its handler: the footer itself as the target. */
-interface InfiniteEvent {
-  target: FeedFooter;
-}
 
 /** Pictures of the first results load at once; the rest as they scroll into view. */
 const EAGER_PICTURES = 6;
@@ -79,7 +74,8 @@ export class SearchPage {
   readonly pageNum = this.rules.pageNum;
   readonly loader = this.rules.loader;
   readonly noresult = this.rules.noresult;
-  readonly failed = this.rules.failed;
+  /** Where the current search's first page stands; `failed` offers to search again. */
+  protected readonly status = this.rules.status;
   readonly posts = this.rules.posts;
   /** The results rendered: `posts` in order, grown as the reader scrolls. */
   protected readonly shown = this.rules.visible;
