@@ -4,12 +4,12 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { bookmarkOutline, eyeOutline, refresh, shareSocialOutline } from 'ionicons/icons';
+import { bookmarkOutline, eyeOutline, shareSocialOutline } from 'ionicons/icons';
 
+import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
+import { MoreFooterComponent } from '../../app/load-state/more-footer.component';
 import { Navigator, NavStack } from '../../app/navigator.service';
 import { SharePort } from '../../platform/share';
 import { SqlDatabasePort } from '../../platform/sql-database';
@@ -21,7 +21,7 @@ import { InfiniteEvent } from '../../services/paged-list';
 import { PictureCache } from '../../services/picture-cache';
 import { OFFLINE_DB, PostDatabase, SavedRead, readCategory } from '../../services/post-database';
 
-addIcons({ bookmarkOutline, eyeOutline, shareSocialOutline, refresh });
+addIcons({ bookmarkOutline, eyeOutline, shareSocialOutline });
 
 /**
  * One category's feed inside the news section's tab strip: the server's articles ten at a
@@ -37,8 +37,8 @@ addIcons({ bookmarkOutline, eyeOutline, shareSocialOutline, refresh });
     IonCardContent,
     IonButton,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    LoadFailedComponent,
+    MoreFooterComponent,
   ],
   templateUrl: './newstab.page.html',
   styleUrl: './newstab.page.scss',

@@ -6,8 +6,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -20,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 
+import { MoreFooterComponent } from '../../app/load-state/more-footer.component';
 import { Navigator } from '../../app/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
 import { Post } from '../../services/models';
@@ -55,8 +54,7 @@ const EAGER_PICTURES = 6;
     IonItem,
     IonThumbnail,
     IonLabel,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    MoreFooterComponent,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
