@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 import { type Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -78,6 +78,7 @@ describe('NewstabPage', () => {
   let sharePort: { share(payload: unknown): Promise<void> };
   let rootPush: Mock<NavStack['push']>;
   let page: NewstabPage;
+  let fixture: ComponentFixture<NewstabPage>;
 
   const reply = (at: number, posts: Post[]) => {
     requests[at].reply.next(posts);
@@ -91,9 +92,10 @@ describe('NewstabPage', () => {
 
   function create(category = 'politics', offline: string | null = 'true'): NewstabPage {
     if (offline !== null) stored['allowOfflineNews'] = offline;
-    page = TestBed.runInInjectionContext(() => new NewstabPage());
-    page.id = category;
-    page.rootNavCtrl = { push: rootPush };
+    fixture = TestBed.createComponent(NewstabPage);
+    fixture.componentRef.setInput('id', category);
+    fixture.componentRef.setInput('rootNavCtrl', { push: rootPush });
+    page = fixture.componentInstance;
     return page;
   }
 
@@ -116,6 +118,8 @@ describe('NewstabPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        // Made but not rendered: each test runs the first load itself.
+        { provide: ComponentFixtureAutoDetect, useValue: false },
         { provide: CorvaneService, useValue: corvane },
         {
           provide: KeyValueStorage,
@@ -272,6 +276,34 @@ describe('NewstabPage', () => {
       reply(1, [article(8)]);
       expect(page.posts()).toEqual([article(8)]);
       expect(page.pageNum()).toBe(2);
+    });
+  });
+
+  it('renders the spinner, then the retry note in place of the feed, then the cards that open', () => {
+    create('politics', 'false');
+    const el: HTMLElement = fixture.nativeElement;
+    const shown = () => ({
+      spinner: el.querySelectorAll('.loader ion-spinner').length,
+      note: el.querySelector('app-load-failed')?.textContent?.includes('Could not load the news.'),
+      cards: [...el.querySelectorAll('.news-title')].map((b) => b.textContent?.trim()),
+    });
+    fixture.detectChanges();
+    expect(shown()).toEqual({ spinner: 1, note: undefined, cards: [] });
+
+    requests[0].reply.error(new Error('unreachable'));
+    fixture.detectChanges();
+    expect(shown()).toEqual({ spinner: 0, note: true, cards: [] });
+
+    el.querySelector<HTMLElement>('app-load-failed ion-button')!.click();
+    fixture.detectChanges();
+    expect(shown().spinner).toBe(1);
+    requests[1].reply.next([article(1), { id: 2, title: 'No picture' }]);
+    fixture.detectChanges();
+    expect(shown()).toEqual({ spinner: 0, note: undefined, cards: ['Title 1', 'No picture'] });
+    expect(el.querySelectorAll('.news-image')).toHaveLength(1);
+    el.querySelectorAll<HTMLElement>('.news-title')[1]!.click();
+    expect(rootPush).toHaveBeenCalledWith('NewsDetailPage', {
+      item: { id: 2, title: 'No picture' },
     });
   });
 

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -45,9 +45,9 @@ addIcons({ bookmarkOutline, eyeOutline, shareSocialOutline });
 })
 export class NewstabPage implements OnInit {
   /** The tab's category: "latest" or a category id. */
-  @Input() id = '';
+  readonly id = input('');
   /** The stack holding the news section; articles open on it, over the whole strip. */
-  @Input() rootNavCtrl?: NavStack;
+  readonly rootNavCtrl = input<NavStack>();
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly storage = inject(KeyValueStorage);
@@ -71,7 +71,7 @@ export class NewstabPage implements OnInit {
 
   ngOnInit(): void {
     this.pageNum.set(1);
-    this.getNewsByCategor(this.id);
+    this.getNewsByCategor(this.id());
   }
 
   /** The first load of the category (also what "Try again" runs). */
@@ -95,7 +95,7 @@ export class NewstabPage implements OnInit {
   }
 
   viewDetails(item: Post): void {
-    void (this.rootNavCtrl ?? this.navigator).push('NewsDetailPage', { item });
+    void (this.rootNavCtrl() ?? this.navigator).push('NewsDetailPage', { item });
   }
 
   /** Saved items have no view count; the button still needs a name. */
@@ -106,7 +106,7 @@ export class NewstabPage implements OnInit {
   }
 
   protected retry(): void {
-    this.getNewsByCategor(this.id);
+    this.getNewsByCategor(this.id());
   }
 
   private createFeed(): CategoryFeed {
