@@ -63,6 +63,7 @@ export async function ensureBuild() {
       'tsconfig.app.json',
       'package-lock.json',
       'scripts/first-screen-preload.mjs',
+      'scripts/first-frame.mjs',
       // Sets the chunk optimizer (BUILD_ENV) and runs the build steps.
       'scripts/lib.mjs',
     ].map((p) => newestMtime(join(root, p))),
@@ -77,8 +78,11 @@ export async function build() {
   must('npx', ['ng', 'build'], { env: { ...process.env, ...BUILD_ENV } });
   // Imported here: it needs the dependencies, which may only just have been installed.
   const { addFirstScreenPreloads } = await import('./first-screen-preload.mjs');
+  const { addFirstFrame } = await import('./first-frame.mjs');
   let lists;
+  let frame;
   try {
+    frame = await addFirstFrame(join(root, 'www'), root);
     lists = await addFirstScreenPreloads(join(root, 'www'), root);
   } catch (err) {
     // Without its page the build counts as missing, so the next command builds again.
@@ -88,6 +92,9 @@ export async function build() {
   const { ionic, home } = lists;
   console.log(
     `index.html names Ionic's ${ionic.length} start-up chunks and the home screen's ${home.length}`,
+  );
+  console.log(
+    `index.html draws the first frame: ${frame.js} bytes of script, ${frame.css} of styles`,
   );
 }
 

@@ -12,6 +12,7 @@ import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, from, mergeMap, of } from 'rxjs';
 
 import { HomeRequests } from '../pages/home/home-requests';
+import { handOverFirstFrame } from './first-frame';
 import { ToastPort } from '../platform/toast';
 import { SCREENS } from './screens';
 
@@ -25,6 +26,7 @@ export const FIRST_CONTENT_TIMEOUT_MS = 5000;
  */
 @Injectable({ providedIn: 'root' })
 export class StartupSignal {
+  private readonly doc = inject(DOCUMENT);
   private resolveShown!: () => void;
   /** Settles once the first screen's content is on screen (or it gave up waiting). */
   readonly whenShown = new Promise<void>((resolve) => (this.resolveShown = resolve));
@@ -35,6 +37,8 @@ export class StartupSignal {
   firstContentShown(): void {
     if (this.shown()) return;
     this.shown.set(true);
+    // The page's own first frame of the home screen gives way to the app's.
+    void handOverFirstFrame(this.doc);
     // After the frame that paints it.
     if (typeof requestAnimationFrame === 'function')
       requestAnimationFrame(() => setTimeout(() => this.resolveShown(), 0));

@@ -1,0 +1,204 @@
+// The home screen's first frame, drawn by the page itself while the app's code is on its way:
+// the header, the first slide, the four sections and the tab bar, from the answers of the
+// page's early requests (see the script before this one). It takes the splash screen's place
+// and stays until the app has painted the same screen beneath it (src/app/first-frame.ts).
+//
+// It is a second rendering of the home screen: the same elements and class names, styled by
+// the home screen's own stylesheet (first-frame.scss). A browser test compares the two.
+//
+// A tap on it is kept for the app, which repeats it on its own element of the same place.
+(function () {
+  const early = window.__earlyReplies;
+  const splash = document.getElementById('splash');
+  if (!early || !splash) return;
+  const api = location.origin + '/api/';
+
+  // The same reading of a reply as the app's checks make: a list of records, texts as texts.
+  function records(value, max, needId) {
+    if (!Array.isArray(value)) return [];
+    return value
+      .filter(function (r) {
+        if (!r || typeof r !== 'object' || Array.isArray(r)) return false;
+        if (!needId) return true;
+        return typeof r.id === 'number' ? isFinite(r.id) : typeof r.id === 'string' && r.id !== '';
+      })
+      .slice(0, max);
+  }
+  function text(value) {
+    if (typeof value === 'string') return value;
+    return typeof value === 'number' && isFinite(value) ? String(value) : '';
+  }
+
+  function el(tag, cls, content) {
+    const e = document.createElement(tag);
+    if (cls) e.className = cls;
+    if (content !== undefined) e.textContent = content;
+    return e;
+  }
+  function img(cls, src, alt, lazy) {
+    const i = el('img', cls);
+    if (text(src)) i.src = text(src);
+    i.alt = text(alt);
+    if (lazy) i.loading = 'lazy';
+    return i;
+  }
+  /** Marks `e` as the place of the app's element `selector` (its nth of that selector). */
+  function tap(e, selector) {
+    e.setAttribute('data-tap', selector);
+    return e;
+  }
+  function section(cls, heading) {
+    const s = el('section', 'section ' + cls);
+    s.append(el('h2', 'heading', heading));
+    return s;
+  }
+  function loader() {
+    const l = el('div', 'loader');
+    l.append(el('span', 'ff-spinner'));
+    return l;
+  }
+
+  const frame = el('div');
+  frame.id = 'first-frame';
+  // The look Ionic picks: iOS's on Apple's phones and tablets, or when the address asks.
+  const mode = /[?&]ionic:mode=(ios|md)\b/.exec(location.search);
+  const apple =
+    /iPad|iPhone|iPod/.test(navigator.userAgent) ||
+    (/Macintosh/.test(navigator.userAgent) && navigator.maxTouchPoints > 1);
+  if (mode ? mode[1] === 'ios' : apple) frame.className = 'ff-ios';
+  // As the splash was: the app, once there, is what assistive technology reads.
+  frame.setAttribute('aria-hidden', 'true');
+  const header = el('header', 'ff-header');
+  const menu = tap(el('button', 'ff-button ff-menu'), 'page-home ion-menu-button');
+  const title = el('span', 'ff-title');
+  title.append(img('header-logo', 'assets/imgs/logo.png', 'Corvane TV'));
+  const search = tap(
+    el('button', 'ff-button ff-search'),
+    'page-home ion-buttons[slot="end"] ion-button',
+  );
+  header.append(menu, title, search);
+  const content = el('main', 'ff-content');
+  const tabs = el('nav', 'ff-tabs');
+  [
+    ['home', 'Home'],
+    ['news', 'News'],
+    ['tvguide', 'TV Guide'],
+  ].forEach(function (t) {
+    const b = tap(el('button', 'ff-tab ff-tab-' + t[0]), 'ion-tab-button[tab="' + t[0] + '"]');
+    b.append(el('span', 'ff-icon'), el('span', 'ff-label', t[1]));
+    tabs.append(b);
+  });
+  tabs.firstChild.classList.add('ff-selected');
+  frame.append(header, content, tabs);
+
+  const slideBox = el('div');
+  const rest = el('div');
+  for (let n = 0; n < 4; n++) rest.append(loader());
+  content.append(slideBox, rest);
+
+  function answer(query, nth) {
+    const list = early[api + query];
+    return (list && list[nth]) || Promise.reject();
+  }
+
+  // The slide show: its first slide stands as a plain picture, as in the app before its
+  // slide show starts.
+  answer('show-banners?number=4', 0).then(
+    function (value) {
+      const slides = records(value, 4);
+      if (!slides.length) return;
+      const show = el('swiper-container', 'slide-show');
+      const slide = tap(el('swiper-slide', 'slide'), 'page-home .slide');
+      if (text(slides[0].wide_banner2))
+        slide.append(img('slide-image', slides[0].wide_banner2, slides[0].name));
+      show.append(slide);
+      slideBox.append(show);
+    },
+    function () {},
+  );
+
+  function shows(list) {
+    const s = section('shows', 'CVN Shows');
+    const grid = el('div', 'grid ff-grid');
+    const row = el('div', 'ff-row');
+    records(list, 4).forEach(function (show, i) {
+      const col = el('div', 'ff-col');
+      const card = tap(el('div', 'show-card ff-card'), 'page-home .show-card');
+      card.append(img('show-image', show.banner, show.name, i >= 2));
+      col.append(card);
+      row.append(col);
+    });
+    grid.append(row);
+    s.append(grid, tap(el('button', 'more-shows ff-block', 'More Shows'), 'page-home .more-shows'));
+    return s;
+  }
+  function latest(list) {
+    const s = section('latest', 'Latest News');
+    const row = el('div', 'scroller');
+    records(list, 6, true).forEach(function (post) {
+      const card = tap(el('div', 'latest-card ff-card'), 'page-home .latest-card');
+      card.append(el('p', 'latest-title', text(post.min_title)));
+      card.append(img('latest-image', post.image, post.title, true));
+      row.append(card);
+    });
+    s.append(row);
+    return s;
+  }
+  function ents(list) {
+    const s = section('entertainment', 'Entertainment News');
+    records(list, 4, true).forEach(function (post) {
+      const card = tap(el('div', 'ent-card ff-card'), 'page-home .ent-card');
+      if (text(post.image)) card.append(img('ent-image', post.image, post.title, true));
+      const words = el('div', 'ent-text');
+      words.append(el('h3', 'ent-title', text(post.title)));
+      words.append(el('p', 'ent-date', text(post.post_date_added)));
+      card.append(words);
+      s.append(card);
+    });
+    return s;
+  }
+  function sports(list) {
+    const s = section('sport', 'Sport News');
+    const grid = el('div', 'sport-grid');
+    records(list, 4, true).forEach(function (post) {
+      const cell = tap(el('button', 'sport-cell'), 'page-home .sport-cell');
+      cell.append(img('sport-image', post.image, post.title, true));
+      cell.append(el('span', 'sport-title', text(post.min_title)));
+      grid.append(cell);
+    });
+    s.append(grid);
+    return s;
+  }
+
+  // The four sections in one go once all have answered: one layout rather than four. A
+  // section whose request failed is left to the app, which shows what it shows then.
+  const parts = [
+    [answer('show-banners?number=4', 1), shows],
+    [answer('news?number=6', 0), latest],
+    [answer('news-category?number=4&category=entertainment&page=1', 0), ents],
+    [answer('news-category?number=4&category=sports&page=1', 0), sports],
+  ];
+  Promise.all(
+    parts.map(function (p) {
+      return p[0].then(p[1], function () {});
+    }),
+  ).then(function (built) {
+    rest.replaceChildren(...built.filter(Boolean));
+  });
+
+  frame.addEventListener('click', function (event) {
+    const target = event.target.closest && event.target.closest('[data-tap]');
+    if (!target) return;
+    const selector = target.getAttribute('data-tap');
+    const same = frame.querySelectorAll('[data-tap]');
+    let index = 0;
+    for (let i = 0; i < same.length && same[i] !== target; i++)
+      if (same[i].getAttribute('data-tap') === selector) index++;
+    window.__firstFrameTap = { selector: selector, index: index };
+    const pressed = frame.querySelector('.ff-pressed');
+    if (pressed) pressed.classList.remove('ff-pressed');
+    target.classList.add('ff-pressed');
+  });
+
+  splash.replaceWith(frame);
+})();
