@@ -219,9 +219,14 @@ async function firstVisit(
         };
         requestAnimationFrame(check);
       })`) as Promise<number>;
+    // What is on screen is tapped: the page's first frame of the home screen while it is
+    // there (it hands the tap on to the app), else the app's own button.
     return what === 'feed'
-      ? await timeTo('ion-tab-button[tab="news"]', 'newstab-page .news-card')
-      : await timeTo('ion-menu-button', 'ion-menu ion-item');
+      ? await timeTo(
+          '#first-frame .ff-tab-news, ion-tab-button[tab="news"]',
+          'newstab-page .news-card',
+        )
+      : await timeTo('#first-frame .ff-menu, ion-menu-button', 'ion-menu ion-item');
   } finally {
     await context.close();
   }
