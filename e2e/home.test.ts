@@ -28,15 +28,6 @@ async function stillHome(page: Page): Promise<void> {
   await expect(home(page)).toBeVisible();
 }
 
-/** Collects Swiper's console warnings (the shared fixture only fails on errors). */
-function consoleWarnings(page: Page): string[] {
-  const warnings: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'warning') warnings.push(msg.text());
-  });
-  return warnings;
-}
-
 test('asks for every chunk the page names for the home screen', async ({ page }) => {
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname.slice(1)));
@@ -71,11 +62,10 @@ test('sends the five home requests with their exact paths and queries', async ({
 });
 
 test('shows the slide show, the four sections and no reload button', async ({ page }) => {
-  const warnings = consoleWarnings(page);
   await page.goto('/tabs/home');
   for (const name of SECTIONS) await expect(heading(page, name)).toBeVisible();
   await settled(page);
-  await expect(home(page).locator('swiper-container swiper-slide')).toHaveCount(4);
+  await expect(home(page).locator('app-slide-show .slide')).toHaveCount(4);
   await expect(home(page).locator('.show-card')).toHaveCount(4);
   await expect(home(page).getByRole('button', { name: 'More Shows' })).toBeVisible();
   await expect(home(page).locator('.latest-card')).toHaveCount(6);
@@ -84,34 +74,64 @@ test('shows the slide show, the four sections and no reload button', async ({ pa
   await expect(reloadButton(page)).toHaveCount(0);
 
   // The slide show moves on by itself: its pager marks a new slide within a few seconds.
-  const bullets = home(page).locator('swiper-container .swiper-pagination-bullet');
+  const bullets = home(page).locator('app-slide-show .pager .dot');
   await expect(bullets).toHaveCount(4);
   const activeBullet = () =>
-    bullets.evaluateAll((els) =>
-      els.findIndex((el) => el.classList.contains('swiper-pagination-bullet-active')),
-    );
+    bullets.evaluateAll((els) => els.findIndex((el) => el.classList.contains('active')));
   const first = await activeBullet();
   await expect.poll(activeBullet, { timeout: 6000 }).not.toBe(first);
 
   // Slides open nothing.
-  await home(page).locator('swiper-container').click();
+  await home(page).locator('app-slide-show').click();
   await stillHome(page);
-  expect(warnings.filter((w) => w.includes('Swiper'))).toEqual([]);
 });
 
-test('a single banner gives one slide and no loop warning', async ({ page }) => {
-  const warnings = consoleWarnings(page);
+/** The place of the pager's marked dot. */
+const activeDot = (page: Page) =>
+  home(page)
+    .locator('app-slide-show .pager .dot')
+    .evaluateAll((els) => els.findIndex((el) => el.classList.contains('active')));
+
+/** Answers the banner requests with the first `count` banners. */
+async function banners(page: Page, count: number): Promise<void> {
   await page.route(BANNERS_API, async (route) => {
     const reply = await route.fetch();
     const shows = (await reply.json()) as unknown[];
-    await route.fulfill({ response: reply, json: shows.slice(0, 1) });
+    await route.fulfill({ response: reply, json: shows.slice(0, count) });
   });
+}
+
+test('a single banner gives one slide and no pager', async ({ page }) => {
+  await banners(page, 1);
   await page.goto('/tabs/home');
   await expect(heading(page, 'CVN Shows')).toBeVisible();
-  await expect(home(page).locator('swiper-container swiper-slide')).toHaveCount(1);
-  await expect(home(page).locator('swiper-container .swiper-pagination-bullet')).toHaveCount(1);
+  await expect(home(page).locator('app-slide-show .slide')).toHaveCount(1);
   await settled(page);
-  expect(warnings.filter((w) => w.includes('Swiper'))).toEqual([]);
+  await expect(home(page).locator('app-slide-show .pager')).toHaveCount(0);
+});
+
+test('past the last slide comes the first again, moving on by itself', async ({ page }) => {
+  await banners(page, 2);
+  await page.goto('/tabs/home');
+  await expect(home(page).locator('app-slide-show .pager .dot')).toHaveCount(2);
+  await expect.poll(() => activeDot(page), { timeout: 8000 }).toBe(1);
+  await expect.poll(() => activeDot(page), { timeout: 8000 }).toBe(0);
+  // The slide in view is the one the pager marks.
+  const inView = await home(page)
+    .locator('app-slide-show .slide')
+    .evaluateAll((els) => {
+      const track = els[0].parentElement!.getBoundingClientRect();
+      return els.findIndex((el) => Math.abs(el.getBoundingClientRect().left - track.left) < 2);
+    });
+  expect(inView).toBe(0);
+});
+
+test('a swipe moves to the next slide', async ({ page }) => {
+  await page.goto('/tabs/home');
+  const show = home(page).locator('app-slide-show .track');
+  await expect(home(page).locator('app-slide-show .pager .dot')).toHaveCount(4);
+  await show.evaluate((el) => el.scrollBy({ left: el.clientWidth, behavior: 'instant' }));
+  await expect.poll(() => activeDot(page)).toBe(1);
 });
 
 test('with every request failing only the header and "Reload" remain', async ({ page }) => {
@@ -121,7 +141,7 @@ test('with every request failing only the header and "Reload" remain', async ({ 
   await settled(page);
   await expect(home(page).locator('app-screen-header img[alt="Corvane TV"]')).toBeVisible();
   await expect(home(page).getByRole('heading')).toHaveCount(0);
-  await expect(home(page).locator('swiper-container')).toHaveCount(0);
+  await expect(home(page).locator('app-slide-show')).toHaveCount(0);
   await expect(home(page).locator('ion-card, .sport-cell')).toHaveCount(0);
 });
 
@@ -152,7 +172,7 @@ test('with only the news failing the shows and slides stay, without "Reload"', a
   await page.goto('/tabs/home');
   await expect(heading(page, 'CVN Shows')).toBeVisible();
   await settled(page);
-  await expect(home(page).locator('swiper-container swiper-slide')).toHaveCount(4);
+  await expect(home(page).locator('app-slide-show .slide')).toHaveCount(4);
   await expect(home(page).getByRole('button', { name: 'More Shows' })).toBeVisible();
   for (const name of SECTIONS.slice(1)) await expect(heading(page, name)).toHaveCount(0);
   await expect(reloadButton(page)).toHaveCount(0);
@@ -180,7 +200,7 @@ test('"Reload" shows the four spinners over the kept results, then the new ones'
   await expect(reloadButton(page)).toBeVisible();
   await settled(page);
   await expect(heading(page, 'CVN Shows')).toHaveCount(0);
-  await expect(home(page).locator('swiper-container')).toHaveCount(0);
+  await expect(home(page).locator('app-slide-show')).toHaveCount(0);
   await expect(heading(page, 'Latest News')).toBeVisible();
 
   phase = 'hold';
@@ -198,7 +218,7 @@ test('"Reload" shows the four spinners over the kept results, then the new ones'
   release();
   await settled(page);
   await expect(heading(page, 'CVN Shows')).toBeVisible();
-  await expect(home(page).locator('swiper-container swiper-slide')).toHaveCount(4);
+  await expect(home(page).locator('app-slide-show .slide')).toHaveCount(4);
   await expect(reloadButton(page)).toHaveCount(0);
 });
 
@@ -211,7 +231,7 @@ test('empty banner lists: no slide show, yet the shows heading and "More Shows"'
   await settled(page);
   await expect(home(page).locator('.show-card')).toHaveCount(0);
   await expect(home(page).getByRole('button', { name: 'More Shows' })).toBeVisible();
-  await expect(home(page).locator('swiper-container')).toHaveCount(0);
+  await expect(home(page).locator('app-slide-show')).toHaveCount(0);
 });
 
 test('an entertainment post without image is still a card with its title, and it opens', async ({

@@ -6,7 +6,7 @@
  * page uses the same classes, so one detector serves both.
  */
 export const FIRST_RECORDS = [
-  'swiper-slide.slide', // the slide show
+  '.slide', // the slide show
   '.show-card', // CVN Shows
   '.latest-card', // Latest News
   '.ent-card', // Entertainment News
@@ -22,7 +22,9 @@ export const FIRST_RECORDS = [
  * check runs in a `requestAnimationFrame` callback, so what it sees is what that frame
  * paints. Pictures are not waited for: they come from the same server for both pages.
  *
- * It also keeps the JS and CSS files whose fetch had started by then.
+ * It also keeps the JS and CSS files whose fetch had started by then, and, as `app`, the
+ * time of the first such frame drawn by the app itself: the page's own first frame of the
+ * home screen (`#first-frame`) gone. Without a first frame the two times are one.
  */
 // Plain JavaScript in a string: it is sent to the page as it stands, untouched by the
 // TypeScript loader that runs this script.
@@ -37,14 +39,17 @@ export const DETECT_HOME_CONTENT = `(() => {
   };
   const check = () => {
     scheduled = false;
-    if (window.__homeContent) return;
     if (document.getElementById('splash')) return;
     if (!selectors.every((s) => shown(document.querySelector(s)))) return;
     const time = performance.now();
-    const files = performance.getEntriesByType('resource')
-      .filter((e) => e.startTime <= time && /\\.(js|css)$/.test(new URL(e.name).pathname))
-      .map((e) => new URL(e.name).pathname);
-    window.__homeContent = { time, files };
+    if (!window.__homeContent) {
+      const files = performance.getEntriesByType('resource')
+        .filter((e) => e.startTime <= time && /\\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname);
+      window.__homeContent = { time, files };
+    }
+    if (document.getElementById('first-frame')) return;
+    window.__homeContent.app = time;
     observer.disconnect();
     clearInterval(timer);
   };
@@ -109,7 +114,7 @@ export const BARE_PAGE = `<!doctype html>
     fetch(api + path).then((r) => r.json()).then(paint).catch(() => undefined);
   load('show-banners?number=4', (list) => {
     const box = document.getElementById('slides');
-    for (const s of list) { const slide = el('swiper-slide', 'slide'); if (s.wide_banner2) slide.append(img(s.wide_banner2)); box.append(slide); }
+    for (const s of list) { const slide = el('div', 'slide'); if (s.wide_banner2) slide.append(img(s.wide_banner2)); box.append(slide); }
   });
   load('show-banners?number=4', (list) => {
     const box = document.getElementById('shows');

@@ -141,6 +141,8 @@ async function startServers() {
 
 interface Load {
   time: number;
+  /** The same, drawn by the app rather than by the page's first frame. */
+  app: number;
   files: string[];
 }
 
@@ -154,7 +156,10 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
     await page.addInitScript({ content: DETECT_HOME_CONTENT });
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
-      () => (window as unknown as { __homeContent?: Load }).__homeContent,
+      () => {
+        const load = (window as unknown as { __homeContent?: Load }).__homeContent;
+        return load?.app !== undefined && load;
+      },
       undefined,
       { timeout: 60_000, polling: 250 },
     );
@@ -381,6 +386,9 @@ async function main(): Promise<void> {
       const { app, bare, ratios } = await contentTimes(browser, base);
       console.log(
         `  median: app ${median(app.map((l) => l.time)).toFixed(0)} ms, bare ${median(bare.map((l) => l.time)).toFixed(0)} ms, ratio ${median(ratios).toFixed(2)}x (median of the pairs' ratios)`,
+      );
+      console.log(
+        `  the app's own home screen in place of the page's first frame: median ${median(app.map((l) => l.app)).toFixed(0)} ms`,
       );
 
       // The files of the median app load (the same set in every load, unless a run was odd).

@@ -26,7 +26,11 @@ export const FIRST_CONTENT_TIMEOUT_MS = 5000;
  */
 @Injectable({ providedIn: 'root' })
 export class StartupSignal {
-  private readonly doc = inject(DOCUMENT);
+  /** Hands the page's own first frame of the home screen over to the app (first-frame.ts). */
+  private readonly handOver = (
+    (doc: Document) => () =>
+      handOverFirstFrame(doc)
+  )(inject(DOCUMENT));
   private resolveShown!: () => void;
   /** Settles once the first screen's content is on screen (or it gave up waiting). */
   readonly whenShown = new Promise<void>((resolve) => (this.resolveShown = resolve));
@@ -37,8 +41,7 @@ export class StartupSignal {
   firstContentShown(): void {
     if (this.shown()) return;
     this.shown.set(true);
-    // The page's own first frame of the home screen gives way to the app's.
-    void handOverFirstFrame(this.doc);
+    void this.handOver();
     // After the frame that paints it.
     if (typeof requestAnimationFrame === 'function')
       requestAnimationFrame(() => setTimeout(() => this.resolveShown(), 0));

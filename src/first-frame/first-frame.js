@@ -101,20 +101,26 @@
     return (list && list[nth]) || Promise.reject();
   }
 
-  // The slide show: its first slide stands as a plain picture, as in the app before its
-  // slide show starts.
+  // The slide show: its first slide, where the app's slide show shows it first.
   answer('show-banners?number=4', 0).then(
-    function (value) {
+    (value) => {
       const slides = records(value, 4);
       if (!slides.length) return;
-      const show = el('swiper-container', 'slide-show');
-      const slide = tap(el('swiper-slide', 'slide'), 'page-home .slide');
+      const show = el('div', 'slide-show');
+      const track = el('div', 'track');
+      const slide = tap(el('div', 'slide'), 'page-home .slide');
       if (text(slides[0].wide_banner2))
         slide.append(img('slide-image', slides[0].wide_banner2, slides[0].name));
-      show.append(slide);
+      track.append(slide);
+      show.append(track);
+      if (slides.length > 1) {
+        const pager = el('div', 'pager');
+        slides.forEach((_, i) => pager.append(el('span', i ? 'dot' : 'dot active')));
+        show.append(pager);
+      }
       slideBox.append(show);
     },
-    function () {},
+    () => {},
   );
 
   function shows(list) {

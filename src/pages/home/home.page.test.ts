@@ -9,7 +9,6 @@ import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';
 import { Post, Show } from '../../services/models';
 import { HomePage } from './home.page';
-import { slideShowOptions } from './slide-show.directive';
 
 /** One request the page made, with the means to answer it by hand. */
 interface Pending {
@@ -254,26 +253,8 @@ describe('HomePage', () => {
   it('slideChanged reads the slide in view and changes nothing', () => {
     page.ngOnInit();
     const before = JSON.stringify(page);
-    const event = new CustomEvent('swiperslidechange', {
-      detail: [{ realIndex: 2, activeIndex: 3 }],
-    });
-    expect(page.slideChanged(event)).toBe(2);
+    expect(page.slideChanged(2)).toBe(2);
     expect(JSON.stringify(page)).toBe(before);
     expect(push).not.toHaveBeenCalled();
-  });
-});
-
-describe('slideShowOptions', () => {
-  it.each([
-    [4, true],
-    [2, true],
-    [1, false],
-  ])('%i slides: loop %s, autoplay every 3000 ms, speed 500, pager', (count, loop) => {
-    expect(slideShowOptions(count)).toEqual({
-      autoplay: { delay: 3000 },
-      speed: 500,
-      loop,
-      pagination: true,
-    });
   });
 });

@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   Component,
   Injector,
@@ -28,12 +27,9 @@ import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';
 import { Post, Show } from '../../services/models';
 import { HomeFetches, HomeRequests } from './home-requests';
-import { SlideShowDirective } from './slide-show.directive';
+import { SlideShowComponent } from './slide-show.component';
 
 addIcons({ refresh });
-
-/** The state the slide-change event hands over: Swiper puts its instance first in `detail`. */
-type SlideChangeEvent = Event & { detail?: [{ realIndex?: number; activeIndex?: number }?] };
 
 /**
  * The station's front page: show banners, the shows, the latest news and short lists of
@@ -43,7 +39,7 @@ type SlideChangeEvent = Event & { detail?: [{ realIndex?: number; activeIndex?: 
   selector: 'page-home',
   imports: [
     ScreenHeaderComponent,
-    SlideShowDirective,
+    SlideShowComponent,
     IonContent,
     IonSpinner,
     IonFab,
@@ -54,7 +50,6 @@ type SlideChangeEvent = Event & { detail?: [{ realIndex?: number; activeIndex?: 
     IonCol,
     IonCard,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -194,9 +189,8 @@ export class HomePage implements OnInit {
   }
 
   /** The slide now in view (its place in `posts`); nothing else follows from a change. */
-  slideChanged(event: Event): number | undefined {
-    const swiper = (event as SlideChangeEvent).detail?.[0];
-    return swiper?.realIndex ?? swiper?.activeIndex;
+  slideChanged(index: number): number {
+    return index;
   }
 
   /** The slide show appears only for a list with at least one banner. */
