@@ -12,6 +12,7 @@
   const splash = document.getElementById('splash');
   if (!early || !splash) return;
   const api = location.origin + '/api/';
+  const PICTURE_WAIT_MS = 2000;
 
   // The same reading of a reply as the app's checks make: a list of records, texts as texts.
   function records(value, max, needId) {
@@ -37,10 +38,27 @@
   }
   function img(cls, src, alt, lazy) {
     const i = el('img', cls);
+    if (lazy) i.loading = 'lazy';
     if (text(src)) i.src = text(src);
     i.alt = text(alt);
-    if (lazy) i.loading = 'lazy';
     return i;
+  }
+  /**
+   * Resolves once every picture in `part` that is fetched at once has its size (or has
+   * failed), or after PICTURE_WAIT_MS: a part shown before its pictures would grow as each
+   * arrives, and push what lies below it down the screen.
+   */
+  function sized(part) {
+    const pictures = Array.from(part.querySelectorAll('img:not([loading="lazy"])'));
+    const until = performance.now() + PICTURE_WAIT_MS;
+    return new Promise((resolve) => {
+      const check = () => {
+        if (performance.now() > until || pictures.every((i) => i.naturalWidth || i.complete))
+          resolve(part);
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
   }
   /** Marks `e` as the place of the app's element `selector` (its nth of that selector). */
   function tap(e, selector) {
@@ -51,11 +69,6 @@
     const s = el('section', 'section ' + cls);
     s.append(el('h2', 'heading', heading));
     return s;
-  }
-  function loader() {
-    const l = el('div', 'loader');
-    l.append(el('span', 'ff-spinner'));
-    return l;
   }
 
   const frame = el('div');
@@ -91,10 +104,14 @@
   tabs.firstChild.classList.add('ff-selected');
   frame.append(header, content, tabs);
 
-  const slideBox = el('div');
-  const rest = el('div');
-  for (let n = 0; n < 4; n++) rest.append(loader());
-  content.append(slideBox, rest);
+  // The sections' places, boxes of their own only in the markup: a section that arrives moves
+  // none already there. Until the sections come one spinner waits, standing over the content
+  // rather than in it, for the same reason.
+  const slideBox = el('div', 'ff-part');
+  const rest = el('div', 'ff-part');
+  const waiting = el('div', 'ff-waiting');
+  waiting.append(el('span', 'ff-spinner'));
+  content.append(slideBox, rest, waiting);
 
   function answer(query, nth) {
     const list = early[api + query];
@@ -118,7 +135,7 @@
         slides.forEach((_, i) => pager.append(el('span', i ? 'dot' : 'dot active')));
         show.append(pager);
       }
-      slideBox.append(show);
+      return sized(show).then((part) => slideBox.append(part));
     },
     () => {},
   );
@@ -127,10 +144,11 @@
     const s = section('shows', 'CVN Shows');
     const grid = el('div', 'grid ff-grid');
     const row = el('div', 'ff-row');
-    records(list, 4).forEach(function (show, i) {
+    records(list, 4).forEach((show) => {
       const col = el('div', 'ff-col');
       const card = tap(el('div', 'show-card ff-card'), 'page-home .show-card');
-      card.append(img('show-image', show.banner, show.name, i >= 2));
+      // All four at once, as they are in view on a phone: the section waits for them.
+      card.append(img('show-image', show.banner, show.name));
       col.append(card);
       row.append(col);
     });
@@ -176,8 +194,9 @@
     return s;
   }
 
-  // The four sections in one go once all have answered: one layout rather than four. A
-  // section whose request failed is left to the app, which shows what it shows then.
+  // The four sections in one go once all have answered and the pictures in view have their
+  // sizes: one layout rather than four, and none moved by a picture arriving. A section
+  // whose request failed is left to the app, which shows what it shows then.
   const parts = [
     [answer('show-banners?number=4', 1), shows],
     [answer('news?number=6', 0), latest],
@@ -185,11 +204,15 @@
     [answer('news-category?number=4&category=sports&page=1', 0), sports],
   ];
   Promise.all(
-    parts.map(function (p) {
-      return p[0].then(p[1], function () {});
-    }),
-  ).then(function (built) {
+    parts.map((p) =>
+      p[0].then(
+        (list) => sized(p[1](list)),
+        () => undefined,
+      ),
+    ),
+  ).then((built) => {
     rest.replaceChildren(...built.filter(Boolean));
+    waiting.remove();
   });
 
   frame.addEventListener('click', function (event) {
