@@ -82,10 +82,9 @@ export class SlideShowComponent {
   private destroyed = false;
 
   constructor() {
-    afterNextRender(() => {
-      this.arrange();
-      this.schedule();
-    });
+    // The slides are put in loop order only when the show first moves: done at once, the
+    // layout it forces would lengthen the start-up.
+    afterNextRender(() => this.schedule());
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       clearTimeout(this.timer);
@@ -120,6 +119,7 @@ export class SlideShowComponent {
       if (!track || this.held) return;
       const shown = document.visibilityState === 'visible' && track.checkVisibility();
       if (shown) {
+        this.arrange();
         const place = loopOrder(this.count(), this.current())[this.current()];
         this.glide(track, (place + 1) * track.clientWidth);
       }
@@ -144,6 +144,7 @@ export class SlideShowComponent {
   }
 
   protected hold(): void {
+    if (!this.held) this.arrange();
     this.held = true;
     clearTimeout(this.timer);
   }
