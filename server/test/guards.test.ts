@@ -126,6 +126,8 @@ describe('a flood of unfinished requests from one client', () => {
     for (let i = 0; i < 1000; i++) {
       const socket = connect(port, '127.0.0.1', () => socket.write(UNFINISHED_POST));
       socket.on('error', () => undefined);
+      // Read what comes (a refusal is an HTTP answer before the close), or no close is seen.
+      socket.resume();
       socket.on('close', () => closedByServer++);
       sockets.push(socket);
       if (i % 100 === 99) await new Promise((resolve) => setTimeout(resolve, 20));
