@@ -146,8 +146,16 @@ export function limitConnectionsPerClient(
   });
 }
 
-/** The replies of one connection that are not yet handed to the network. */
-const repliesInFlight = new WeakMap<Socket, Set<ServerResponse>>();
+/** One connection's replies not yet handed to the network, and its requests waiting to go. */
+interface ConnectionLoad {
+  replies: Set<ServerResponse>;
+  waiting: { res: ServerResponse; go: () => void }[];
+  /** When a waiting request last went ahead: a connection that stops moving is closed. */
+  movedAt: number;
+  timer?: NodeJS.Timeout;
+}
+
+const loads = new WeakMap<Socket, ConnectionLoad>();
 
 /** Bytes of replies a connection holds unsent, whether written to it or queued behind. */
 function unreadBytes(socket: Socket, replies: Iterable<ServerResponse>): number {
@@ -161,51 +169,67 @@ function unreadBytes(socket: Socket, replies: Iterable<ServerResponse>): number 
 
 /**
  * A client may pipeline requests and never read the replies: each would be answered into
- * memory without end. So a connection may have only so many requests in flight (more closes
- * it), and once its unread replies pass a limit its further requests wait until the client
- * reads; a connection that stays over the limit is closed.
+ * memory without end. So the requests of one connection are answered one after the other,
+ * each only once the replies before it are written and those left unread are under the
+ * limit; a connection with more requests in flight than the cap, or that stays over the
+ * limit, is closed. A client that sends one request at a time never waits here.
  */
 export function limitUnreadReplies(app: FastifyInstance, guards: GuardOptions): void {
+  const ready = (socket: Socket, load: ConnectionLoad, res: ServerResponse) => {
+    for (const earlier of load.replies) {
+      if (earlier === res) break;
+      if (!earlier.writableEnded && !earlier.destroyed) return false;
+    }
+    return unreadBytes(socket, load.replies) <= guards.unreadReplyBytes;
+  };
+
+  const pump = (socket: Socket, load: ConnectionLoad) => {
+    if (socket.destroyed) {
+      load.waiting.length = 0;
+    }
+    while (load.waiting.length > 0 && ready(socket, load, load.waiting[0]!.res)) {
+      load.movedAt = Date.now();
+      load.waiting.shift()!.go();
+      // Its reply is written within this turn for most routes: look again right after.
+      if (load.waiting.length > 0) setImmediate(() => pump(socket, load));
+      return;
+    }
+    if (load.waiting.length === 0) {
+      clearInterval(load.timer);
+      load.timer = undefined;
+    } else if (Date.now() - load.movedAt > guards.stalledReadMs) {
+      socket.destroy();
+      pump(socket, load);
+    } else {
+      load.timer ??= setInterval(() => pump(socket, load), 10);
+    }
+  };
+
   app.addHook('onRequest', (request, reply, done) => {
     const socket = request.raw.socket;
     // Injected requests (tests, the bench) have no connection to guard.
     if (!(socket instanceof Socket)) return done();
     const res = reply.raw;
-    let replies = repliesInFlight.get(socket);
-    if (!replies) repliesInFlight.set(socket, (replies = new Set()));
-    const inFlight = replies;
-    inFlight.add(res);
-    const settle = () => inFlight.delete(res);
+    let load = loads.get(socket);
+    if (!load) {
+      load = { replies: new Set(), waiting: [], movedAt: Date.now() };
+      loads.set(socket, load);
+    }
+    const { replies } = load;
+    replies.add(res);
+    const settle = () => replies.delete(res);
     res.once('finish', settle);
     res.once('close', settle);
 
-    if (inFlight.size > guards.requestsInFlight) {
+    if (replies.size > guards.requestsInFlight) {
       reply.hijack();
       socket.destroy();
       return;
     }
-    const under = () => unreadBytes(socket, inFlight) <= guards.unreadReplyBytes;
-    if (under()) return done();
-
-    const check = () => {
-      if (socket.destroyed) return stop();
-      if (under()) {
-        stop();
-        done();
-      }
-    };
-    const poll = setInterval(check, 50);
-    const stalled = setTimeout(() => {
-      stop();
-      reply.hijack();
-      socket.destroy();
-    }, guards.stalledReadMs);
-    const stop = () => {
-      clearInterval(poll);
-      clearTimeout(stalled);
-      socket.off('drain', check);
-    };
-    socket.on('drain', check);
+    if (load.waiting.length === 0 && ready(socket, load, res)) return done();
+    if (load.waiting.length === 0) load.movedAt = Date.now();
+    load.waiting.push({ res, go: done });
+    pump(socket, load);
   });
 }
 
