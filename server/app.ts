@@ -8,7 +8,12 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 
 import { ApiError, COMMENT_LIMITS, CONTACT_LIMITS, registerApi } from './api';
 import { cleanArticleHtml } from './clean-html';
@@ -144,6 +149,14 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       stream: opts.logStream,
       secrets: opts.pushKey ? [opts.pushKey] : [],
     }),
+    // Logging errors only, a request needs no logger of its own (making one per request
+    // costs throughput); the error lines name the request instead.
+    ...(opts.logger
+      ? {}
+      : {
+          disableRequestLogging: true,
+          childLoggerFactory: (logger: FastifyBaseLogger) => logger,
+        }),
     bodyLimit: BODY_LIMIT,
     // A "__proto__" key is valid JSON; it is dropped rather than refused as if it were not.
     onProtoPoisoning: 'remove',
@@ -163,7 +176,6 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
   // Statuses the code chose (the API's refusals, Fastify's own 4xx) reach the client as they
   // are; anything unexpected is a 500. Every 5xx is logged with its cause.
-  const logged = new WeakSet<object>();
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const code = 'code' in error ? String(error.code) : '';
     if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
@@ -172,13 +184,15 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     const status = error.statusCode ?? 500;
     const chosen = error instanceof ApiError || (status >= 400 && status < 500);
     if (chosen && status < 500) return sendError(reply, status, error.message);
-    logged.add(reply.raw);
     if (chosen) {
-      request.log.error({ err: error, status }, error.message);
+      request.log.error({ err: error, req: request, status }, error.message);
       return sendError(reply, status, error.message);
     }
     if (code === 'SQLITE_FULL') {
-      request.log.error({ err: error, status: 507 }, 'The database disk is full: a write failed');
+      request.log.error(
+        { err: error, req: request, status: 507 },
+        'The database disk is full: a write failed',
+      );
       return sendError(
         reply,
         507,
@@ -187,21 +201,14 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     }
     if (DAMAGED_DATABASE.test(code)) {
       request.log.error(
-        { err: error, status: 500 },
+        { err: error, req: request, status: 500 },
         `The database file is damaged (${code}); stop the server and check it`,
       );
     } else {
-      request.log.error({ err: error, status: 500 }, 'Unexpected error');
+      request.log.error({ err: error, req: request, status: 500 }, 'Unexpected error');
     }
     return sendError(reply, 500, 'The server could not answer this request');
   });
-  // 5xx replies sent without an error (a refused connection's 503) are logged too.
-  app.addHook('onResponse', async (request, reply) => {
-    if (reply.statusCode >= 500 && !logged.has(reply.raw)) {
-      request.log.error({ status: reply.statusCode }, 'Answered with a server error');
-    }
-  });
-
   // The app may be served from another origin (a dev server, a native shell), so the API and
   // the media are open to any origin. Nothing here depends on cookies.
   app.addHook('onRequest', async (request, reply) => {

@@ -173,8 +173,11 @@ function unreadBytes(socket: Socket, replies: Iterable<ServerResponse>): number 
  * each only once the replies before it are written and those left unread are under the
  * limit; a connection with more requests in flight than the cap, or that stays over the
  * limit, is closed. A client that sends one request at a time never waits here.
+ *
+ * Answers the gate for one request: it calls `go` at once, later, or never (the connection
+ * is closed).
  */
-export function limitUnreadReplies(app: FastifyInstance, guards: GuardOptions): void {
+function unreadRepliesGate(guards: GuardOptions) {
   const ready = (socket: Socket, load: ConnectionLoad, res: ServerResponse) => {
     for (const earlier of load.replies) {
       if (earlier === res) break;
@@ -184,10 +187,8 @@ export function limitUnreadReplies(app: FastifyInstance, guards: GuardOptions): 
   };
 
   const pump = (socket: Socket, load: ConnectionLoad) => {
-    if (socket.destroyed) {
-      load.waiting.length = 0;
-    }
-    while (load.waiting.length > 0 && ready(socket, load, load.waiting[0]!.res)) {
+    if (socket.destroyed) load.waiting.length = 0;
+    if (load.waiting.length > 0 && ready(socket, load, load.waiting[0]!.res)) {
       load.movedAt = Date.now();
       load.waiting.shift()!.go();
       // Its reply is written within this turn for most routes: look again right after.
@@ -205,32 +206,28 @@ export function limitUnreadReplies(app: FastifyInstance, guards: GuardOptions): 
     }
   };
 
-  app.addHook('onRequest', (request, reply, done) => {
-    const socket = request.raw.socket;
-    // Injected requests (tests, the bench) have no connection to guard.
-    if (!(socket instanceof Socket)) return done();
-    const res = reply.raw;
+  return (socket: Socket, res: ServerResponse, go: () => void, refuse: () => void) => {
     let load = loads.get(socket);
     if (!load) {
       load = { replies: new Set(), waiting: [], movedAt: Date.now() };
       loads.set(socket, load);
     }
-    const { replies } = load;
-    replies.add(res);
-    const settle = () => replies.delete(res);
-    res.once('finish', settle);
-    res.once('close', settle);
-
-    if (replies.size > guards.requestsInFlight) {
-      reply.hijack();
+    // Replies handed to the network are done with; looked at here, not by listeners on
+    // every reply.
+    for (const earlier of load.replies) {
+      if (earlier.writableFinished || earlier.destroyed) load.replies.delete(earlier);
+    }
+    load.replies.add(res);
+    if (load.replies.size > guards.requestsInFlight) {
+      refuse();
       socket.destroy();
       return;
     }
-    if (load.waiting.length === 0 && ready(socket, load, res)) return done();
+    if (load.waiting.length === 0 && ready(socket, load, res)) return go();
     if (load.waiting.length === 0) load.movedAt = Date.now();
-    load.waiting.push({ res, go: done });
+    load.waiting.push({ res, go });
     pump(socket, load);
-  });
+  };
 }
 
 /** Counts hits per key in fixed windows. */
@@ -272,13 +269,21 @@ export function registerGuards(app: FastifyInstance, guards: GuardOptions): void
     proxyMatcher(guards.trustedProxies),
   );
 
-  app.addHook('onRequest', async (request, reply) => {
+  const gate = unreadRepliesGate(guards);
+  app.addHook('onRequest', (request, reply, done) => {
     // Browsers must take every reply as the type it is labelled with, never guess; and no
     // address on this server (an article's id, a search) goes to other sites whole.
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    if (refusedSockets.has(request.raw.socket)) {
-      return reply
+    const socket = request.raw.socket;
+    // Injected requests (tests, the bench) have no connection to guard.
+    if (!(socket instanceof Socket)) return done();
+    if (refusedSockets.has(socket)) {
+      request.log.error(
+        { req: request, status: 503 },
+        "Refused a connection over its address's cap",
+      );
+      reply
         .code(503)
         .header('retry-after', String(RETRY_AFTER_SECONDS))
         .header('connection', 'close')
@@ -287,9 +292,10 @@ export function registerGuards(app: FastifyInstance, guards: GuardOptions): void
           status: 'error',
           message: `Too many connections from this address. Please try again in ${RETRY_AFTER_SECONDS} seconds.`,
         });
+      return;
     }
+    gate(socket, reply.raw, done, () => reply.hijack());
   });
-  limitUnreadReplies(app, guards);
 
   if (guards.postsPerMinute > 0) {
     const limiter = new RateLimiter(guards.postsPerMinute, 60_000);
