@@ -370,7 +370,10 @@ describe('connections of one address', () => {
   });
 
   it('answers a connection over the cap with 503 and Retry-After', async () => {
-    const server = await seededServer(undefined, { guards: { connectionsPerClient: 2 } });
+    const server = await seededServer(undefined, {
+      guards: { connectionsPerClient: 2 },
+      logStream: { write: () => undefined },
+    });
     const held: Socket[] = [];
     let open = 0;
     server.app.server.on('connection', (socket: Socket) => {
