@@ -151,12 +151,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     }),
     // Logging errors only, a request needs no logger of its own (making one per request
     // costs throughput); the error lines name the request instead.
-    ...(opts.logger
-      ? {}
-      : {
-          disableRequestLogging: true,
-          childLoggerFactory: (logger: FastifyBaseLogger) => logger,
-        }),
+    ...(opts.logger ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     bodyLimit: BODY_LIMIT,
     // A "__proto__" key is valid JSON; it is dropped rather than refused as if it were not.
     onProtoPoisoning: 'remove',
