@@ -96,15 +96,14 @@ async function main() {
   }
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
-  // Started by a command that was killed outright (SIGKILL gives it no chance to pass the
-  // stop on), the server would hold the port with nobody to stop it; it stops by itself.
-  const parent = process.ppid;
-  const orphaned = setInterval(() => {
-    if (process.ppid === parent) return;
-    clearInterval(orphaned);
-    shutdown('The command that started it has gone');
-  }, 250);
-  orphaned.unref();
+  // Started by the start command, the server has a channel to it. When that command is
+  // killed outright (SIGKILL gives it no chance to pass the stop on), the channel closes, and
+  // the server stops rather than hold the port with nobody left to stop it. Started by hand,
+  // it has no channel and runs on whatever becomes of the shell.
+  if (process.channel) {
+    process.channel.unref();
+    process.once('disconnect', () => shutdown('The command that started the server has gone'));
+  }
 
   try {
     await app.listen({ port, host });
