@@ -16,7 +16,7 @@
 import { networkInterfaces } from 'node:os';
 
 import { buildServer } from './app';
-import { DamagedDatabaseError, openContentDatabase, type Database } from './db';
+import { DamagedDatabaseError, isSeeded, openContentDatabase, type Database } from './db';
 import { readSettings, type Settings } from './settings';
 import { pushKeyFile, resolvePushKey } from './push';
 import { seed } from './seed';
@@ -38,6 +38,8 @@ try {
   const opened = openContentDatabase(dbFile, seed);
   db = opened.db;
   if (opened.seeded) console.log(`Seeded sample content into ${dbFile}`);
+  // Only a file the server made is seeded by itself; this one is served as it is.
+  else if (!isSeeded(db)) console.warn(`${dbFile} holds no posts; \`npm run seed\` fills it`);
 } catch (error) {
   console.error(
     error instanceof DamagedDatabaseError
