@@ -98,7 +98,7 @@ describe('ContactPage', () => {
     page.addComment();
     sent[0].reply.error(new Error('offline'));
     expect(toast).toHaveBeenCalledWith(NOT_SENT, 3000);
-    expect(page.sending()).toBe(0);
+    expect(page.sending()).toBe(false);
     expect(fields()).toEqual(['Esi', 'esi@mail.example', '0101', 'Hello']);
     page.addComment();
     expect(sent).toHaveLength(2);
@@ -109,9 +109,9 @@ describe('ContactPage', () => {
     page.addComment();
     page.addComment();
     expect(sent).toHaveLength(1);
-    expect(page.sending()).toBe(1);
+    expect(page.sending()).toBe(true);
     sent[0].reply.next('success');
-    expect(page.sending()).toBe(0);
+    expect(page.sending()).toBe(false);
     page.addComment();
     page.addComment();
     expect(sent).toHaveLength(2);
