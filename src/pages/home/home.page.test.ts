@@ -8,7 +8,7 @@ import { NetworkPort } from '../../platform/network';
 import { Post, Show } from '../../services/models';
 import { FakeContent } from '../../testing/fake-content';
 import { HomePage } from './home.page';
-import { slideShowOptions } from './slide-show.directive';
+import { slideShowOptions } from './slide-show-start';
 
 type LoaderName = 'shows_loader' | 'news_loader' | 'ent_loader' | 'sport_loader';
 type ResultName = 'posts' | 'shows' | 'latest' | 'ents' | 'sports';
@@ -291,6 +291,8 @@ describe('HomePage on screen', () => {
     TestBed.overrideComponent(HomePage, {
       set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
+    // The slide show's deferred starter makes the screen's metadata load on demand.
+    await TestBed.compileComponents();
     fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
     await settle();

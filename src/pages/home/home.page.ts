@@ -31,7 +31,7 @@ import { CorvaneService } from '../../services/corvane.service';
 import { LoadStatus, loaderFlag } from '../../services/load-status';
 import { Post, Show } from '../../services/models';
 import { HomeFetches, HomeRequests } from './home-requests';
-import { SlideShowDirective } from './slide-show.directive';
+import { SlideShowStart } from './slide-show-start';
 
 addIcons({ refresh });
 
@@ -46,7 +46,7 @@ type SlideChangeEvent = Event & { detail?: [{ realIndex?: number; activeIndex?: 
   selector: 'page-home',
   imports: [
     ScreenHeaderComponent,
-    SlideShowDirective,
+    SlideShowStart,
     IonContent,
     IonSpinner,
     IonFab,
@@ -82,6 +82,8 @@ export class HomePage implements OnInit {
   readonly m_reload = computed(() => (this.showsStatus() === 'failed' ? 1 : 0));
   /** The shows request failed while the phone had no connection: said beside "Reload". */
   readonly offline = signal(false);
+  /** The first screen's content is on screen: the slide show's code may come now. */
+  protected readonly firstContentPainted = signal(false);
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
@@ -99,6 +101,10 @@ export class HomePage implements OnInit {
     'latest',
     'sports',
   ]);
+
+  constructor() {
+    void this.startup.whenShown.then(() => this.firstContentPainted.set(true));
+  }
 
   ngOnInit(): void {
     // Hiding a banner that is not there does nothing; a refusal leaves nothing to do here.
