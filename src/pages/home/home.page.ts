@@ -31,7 +31,7 @@ import { CorvaneService } from '../../services/corvane.service';
 import { LoadStatus, loaderFlag } from '../../services/load-status';
 import { Post, Show } from '../../services/models';
 import { HomeFetches, HomeRequests } from './home-requests';
-import { SlideShowStart } from './slide-show-start';
+import { SlideShowStartComponent } from './slide-show-start';
 
 addIcons({ refresh });
 
@@ -46,7 +46,7 @@ type SlideChangeEvent = Event & { detail?: [{ realIndex?: number; activeIndex?: 
   selector: 'page-home',
   imports: [
     ScreenHeaderComponent,
-    SlideShowStart,
+    SlideShowStartComponent,
     IonContent,
     IonSpinner,
     IonFab,

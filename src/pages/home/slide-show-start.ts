@@ -44,7 +44,7 @@ export function slideShowOptions(slideCount: number): SwiperOptions {
  * task as it is defined, lays it out at the very same place. It renders nothing itself.
  */
 @Component({ selector: 'app-slide-show-start', template: '' })
-export class SlideShowStart implements OnInit {
+export class SlideShowStartComponent implements OnInit {
   readonly container = input.required<SwiperContainer>();
   /** The number of slides the container holds. */
   readonly count = input.required<number>();
