@@ -8,7 +8,7 @@ import { NetworkPort } from '../../platform/network';
 import { Post, Show } from '../../services/models';
 import { FakeContent } from '../../testing/fake-content';
 import { HomePage } from './home.page';
-import { slideShowOptions } from './slide-show-start';
+import { slideShowOptions } from './slide-show-start.component';
 
 type LoaderName = 'shows_loader' | 'news_loader' | 'ent_loader' | 'sport_loader';
 type ResultName = 'posts' | 'shows' | 'latest' | 'ents' | 'sports';

@@ -31,7 +31,7 @@ import { CorvaneService } from '../../services/corvane.service';
 import { LoadStatus, loaderFlag } from '../../services/load-status';
 import { Post, Show } from '../../services/models';
 import { HomeFetches, HomeRequests } from './home-requests';
-import { SlideShowStartComponent } from './slide-show-start';
+import { SlideShowStartComponent } from './slide-show-start.component';
 
 addIcons({ refresh });
 
