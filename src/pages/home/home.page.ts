@@ -120,42 +120,40 @@ export class HomePage implements OnInit {
 
   getShowBanner(): void {
     // On failure the slide show simply stays away.
-    this.fetch('banners', () => this.corvaneService.getShowsBanners(4), this.posts);
+    this.fetch('banners', this.posts, undefined, () => this.corvaneService.getShowsBanners(4));
   }
 
   getFirstShows(): void {
-    this.fetch('shows', () => this.corvaneService.getShowsBanners(4), this.shows, {
-      status: this.showsStatus,
-      failed: () =>
+    this.fetch(
+      'shows',
+      this.shows,
+      this.showsStatus,
+      () => this.corvaneService.getShowsBanners(4),
+      () =>
         // A status that cannot be read says nothing either way: no note.
         this.network.connected().then(
           (connected) => this.offline.set(!connected),
           () => undefined,
         ),
-    });
+    );
   }
 
   getNewsByCategoryEntertaniment(): void {
-    this.fetch(
-      'ents',
-      () => this.corvaneService.getNewsByCategory(4, 'entertainment', 1),
-      this.ents,
-      {
-        status: this.entsStatus,
-      },
+    this.fetch('ents', this.ents, this.entsStatus, () =>
+      this.corvaneService.getNewsByCategory(4, 'entertainment', 1),
     );
   }
 
   getLatestNews(): void {
-    this.fetch('latest', () => this.corvaneService.getLatestNews(6), this.latest, {
-      status: this.latestStatus,
-    });
+    this.fetch('latest', this.latest, this.latestStatus, () =>
+      this.corvaneService.getLatestNews(6),
+    );
   }
 
   getNewsByCategorySports(): void {
-    this.fetch('sports', () => this.corvaneService.getNewsByCategory(4, 'sports', 1), this.sports, {
-      status: this.sportsStatus,
-    });
+    this.fetch('sports', this.sports, this.sportsStatus, () =>
+      this.corvaneService.getNewsByCategory(4, 'sports', 1),
+    );
   }
 
   toggleSearchbar(): void {
@@ -202,19 +200,20 @@ export class HomePage implements OnInit {
    */
   private fetch<T>(
     section: keyof HomeFetches,
-    fresh: () => Observable<T>,
     result: WritableSignal<T | undefined>,
-    on: { status?: WritableSignal<LoadStatus>; failed?: () => unknown } = {},
+    status: WritableSignal<LoadStatus> | undefined,
+    fresh: () => Observable<T>,
+    onFailure?: () => unknown,
   ): void {
     const early = this.homeRequests.take(section) as Observable<T> | undefined;
     (early ?? fresh()).pipe(finalize(() => this.landed(section))).subscribe({
       next: (answer) => {
-        on.status?.set('ready');
+        status?.set('ready');
         result.set(answer);
       },
       error: () => {
-        on.status?.set('failed');
-        on.failed?.();
+        status?.set('failed');
+        onFailure?.();
       },
     });
   }
