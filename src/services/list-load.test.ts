@@ -45,27 +45,3 @@ describe('loadInto', () => {
     expect(seen()).toEqual(['failed', ['before']]);
   });
 });
-
-describe('loadInto with the older flag pair', () => {
-  it.each([
-    // [with a spinner flag, while asking, after a reply, after a failure]
-    [true, [1, false], [0, false], [0, true]],
-    [false, [undefined, true], [undefined, false], [undefined, true]],
-  ])('spinner flag %s: the flags follow the status', (withLoader, asking, replied, failedAfter) => {
-    const run = (end: (reply: Subject<string[]>) => void) => {
-      const reply = new Subject<string[]>();
-      const state = {
-        result: signal<string[] | undefined>(['before']),
-        failed: signal(true),
-        loader: withLoader ? signal(0) : undefined,
-      };
-      loadInto(reply, state);
-      const flags = () => [state.loader?.(), state.failed()];
-      const whileAsking = flags();
-      end(reply);
-      return [whileAsking, flags(), state.result()];
-    };
-    expect(run((r) => r.next(['a']))).toEqual([asking, replied, ['a']]);
-    expect(run((r) => r.error(new Error('offline')))).toEqual([asking, failedAfter, ['before']]);
-  });
-});

@@ -8,7 +8,7 @@ export interface LoadState<T> {
   /** Where the reply goes; what was there stays until a new reply lands. */
   result: WritableSignal<T | undefined>;
   /** `failed` after the last request failed, so that a failure does not pass for an empty list. */
-  status: Pick<WritableSignal<LoadStatus>, 'set'>;
+  status: WritableSignal<LoadStatus>;
   /**
    * For a screen without a spinner: the status is left as it stands while asking, so a
    * failure note stays until the reply. A screen with a spinner shows it in the note's place.
@@ -16,22 +16,8 @@ export interface LoadState<T> {
   quiet?: boolean;
 }
 
-/**
- * The older pair of flags, which the guide's day list still keeps: `loader` 1 while asking
- * (its absence makes the load quiet), `failed` after a failure.
- */
-export interface FlagLoadState<T> {
-  result: WritableSignal<T | undefined>;
-  failed: WritableSignal<boolean>;
-  loader?: WritableSignal<number>;
-}
-
 /** Asks once and puts the reply, or the failure, into the screen's signals. */
-export function loadInto<T>(
-  request: Observable<T>,
-  state: LoadState<T> | FlagLoadState<T>,
-): Subscription {
-  if (!('status' in state)) return loadInto(request, fromFlags(state));
+export function loadInto<T>(request: Observable<T>, state: LoadState<T>): Subscription {
   const { result, status, quiet } = state;
   if (!quiet) status.set('loading');
   return request.subscribe({
@@ -41,13 +27,4 @@ export function loadInto<T>(
     },
     error: () => status.set('failed'),
   });
-}
-
-/** The flags as views of a status, so that both forms follow the same rule. */
-function fromFlags<T>({ result, failed, loader }: FlagLoadState<T>): LoadState<T> {
-  const set = (next: LoadStatus) => {
-    loader?.set(next === 'loading' ? 1 : 0);
-    failed.set(next === 'failed');
-  };
-  return { result, status: { set }, quiet: !loader };
 }
