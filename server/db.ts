@@ -154,9 +154,13 @@ export class DamagedDatabaseError extends Error {
     readonly file: string,
     problem: string,
   ) {
+    // A file other than the default one is only reset when the command is told which.
+    const reset = /(^|[\\/])server[\\/]data[\\/]corvane\.sqlite$/.test(file)
+      ? 'npm run seed -- --reset'
+      : `DB_FILE=${file} npm run seed -- --reset`;
     super(
       `The database file ${file} ${problem}; it was left as it is. ` +
-        'Restore it from a copy, or run `npm run seed -- --reset` to start afresh with the sample content (its comments and messages are then lost).',
+        `Restore it from a copy, or run \`${reset}\` to start afresh with the sample content (its comments and messages are then lost).`,
     );
   }
 }

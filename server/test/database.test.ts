@@ -119,7 +119,11 @@ describe('a damaged database file at start', { skip: !dependenciesInstalled() },
         const message = run.stderr.trim();
         assert.equal(message.split('\n').length, 1, `${name}: ${message}`);
         assert.ok(message.includes(file), `${name}: ${message}`);
-        assert.match(message, /npm run seed -- --reset/, name);
+        // The file is not the default one, so the command has to name it.
+        assert.ok(
+          message.includes(`DB_FILE=${file} npm run seed -- --reset`),
+          `${name}: ${message}`,
+        );
         assert.doesNotMatch(run.stdout, /Seeded|content server:/, name);
         assert.equal(sha(file), before, `${name}: the file is untouched`);
       }),
