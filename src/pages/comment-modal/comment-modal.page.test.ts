@@ -10,6 +10,7 @@ import { CorvaneService } from '../../services/corvane.service';
 import { NewComment, Post, StatusReply } from '../../services/models';
 import {
   COMMENT_ADDED,
+  COMMENT_NOT_ACCEPTED,
   COMMENT_NOT_SENT,
   COMMENT_REFUSED,
   CommentModal,
@@ -73,6 +74,13 @@ describe('CommentModal', () => {
     expect([modal.name, modal.email, modal.comment]).toEqual([name, email, text]);
   });
 
+  it('a reply starts with the text it was handed, ready to go on typing', () => {
+    const reply = TestBed.runInInjectionContext(() => new CommentModal());
+    Object.assign(reply, { m_item: article, m_reply: '@Ada ' });
+    reply.ngOnInit();
+    expect([reply.name, reply.email, reply.comment]).toEqual(['', '', '@Ada ']);
+  });
+
   it('sends fields of blanks as typed, untrimmed', () => {
     fill(' ', '  ', '\n');
     modal.addComment(42);
@@ -116,22 +124,25 @@ describe('CommentModal', () => {
 
   it.each([
     [
-      'a 400 with a reason shows it',
+      'a 400 whose reason names a field says it was not accepted, without the field',
       new HttpErrorResponse({
         status: 400,
         error: { status: 'error', message: '"email" must be an email address' },
       }),
-      COMMENT_REFUSED + '"email" must be an email address',
+      COMMENT_NOT_ACCEPTED,
     ],
     [
-      'a 429 with a long reason on several lines shows one cut line',
-      new HttpErrorResponse({ status: 429, error: { message: 'Slow\n down ' + 'x'.repeat(300) } }),
+      'a 429 with a long sentence on several lines shows one cut line',
+      new HttpErrorResponse({
+        status: 429,
+        error: { message: 'Slow\n down ' + 'x'.repeat(300) + '.' },
+      }),
       COMMENT_REFUSED + ('Slow down ' + 'x'.repeat(189)) + '…',
     ],
     [
-      'a 400 whose body is a page, not a reason, asks to try again',
+      'a 400 whose body is a page, not a reason, says it was not accepted',
       new HttpErrorResponse({ status: 400, error: '<html>Bad request</html>' }),
-      COMMENT_NOT_SENT,
+      COMMENT_NOT_ACCEPTED,
     ],
     [
       'a 500 with a message asks to try again',

@@ -15,13 +15,14 @@ import { ToastPort } from '../../platform/toast';
 import { CorvaneService } from '../../services/corvane.service';
 import { FieldText, hasEmpty } from '../../services/form-fields';
 import { Id, Post } from '../../services/models';
-import { refusalReason } from '../../services/replies';
+import { isRefusal, refusalReason } from '../../services/replies';
 
 addIcons({ close });
 
 export const FILL_IN = 'Please Fill in some text';
 export const COMMENT_ADDED = 'Your Comment has been Added';
 export const COMMENT_NOT_SENT = 'Your comment could not be sent. Please try again.';
+export const COMMENT_NOT_ACCEPTED = 'Your comment was not accepted. Please check what you typed.';
 /** Followed by the server's own reason for refusing the comment. */
 export const COMMENT_REFUSED = 'Your comment was not accepted: ';
 
@@ -44,6 +45,8 @@ export const COMMENT_REFUSED = 'Your comment was not accepted: ';
 export class CommentModal implements OnInit {
   /** The article, handed in as the dialog's parameter. */
   @Input() m_item: Post | undefined;
+  /** The text the comment starts with: "@<name> " when it answers someone's comment. */
+  @Input() m_reply: string | undefined;
 
   newitem: Post | undefined;
   name: FieldText = '';
@@ -60,6 +63,7 @@ export class CommentModal implements OnInit {
   ngOnInit(): void {
     // The dialog's parameters are set on the instance before its first change detection.
     this.newitem = this.m_item;
+    if (this.m_reply) this.comment = this.m_reply;
   }
 
   closeModal(): void {
@@ -99,17 +103,21 @@ export class CommentModal implements OnInit {
             this.notSent();
           }
         },
-        // The dialog stays open with everything typed, so the reader can send it again;
-        // a refusal with a reason (an address the server will not take) says what to mend.
+        // The dialog stays open with everything typed, so the reader can send it again; a
+        // refusal says so, with the server's reason when it is a sentence meant for people.
         error: (err: unknown) => {
           this.update(() => (this.sending = 0));
-          this.notSent(refusalReason(err));
+          this.notSent(refusalReason(err), isRefusal(err));
         },
       });
   }
 
-  private notSent(reason?: string): void {
-    const message = reason ? COMMENT_REFUSED + reason : COMMENT_NOT_SENT;
+  private notSent(reason?: string, refused = false): void {
+    const message = reason
+      ? COMMENT_REFUSED + reason
+      : refused
+        ? COMMENT_NOT_ACCEPTED
+        : COMMENT_NOT_SENT;
     void this.toast.show(message, 3000).catch(() => undefined);
   }
 

@@ -1,6 +1,5 @@
 import { AfterViewInit, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
-import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { chatbubbles, shareSocial } from 'ionicons/icons';
 
 import { Navigator } from '../../app/navigator.service';
+import { openedWith, startingRecord } from '../../app/screen-record';
 import { environment } from '../../environments/environment';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { SharePort } from '../../platform/share';
@@ -27,6 +27,7 @@ import { articleIdOfLink } from '../../services/article-link';
 import { BASE_URL, CorvaneService } from '../../services/corvane.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
 import { Post } from '../../services/models';
+import { readPost } from '../../services/replies';
 
 addIcons({ chatbubbles, 'share-social': shareSocial });
 
@@ -93,14 +94,13 @@ export class NewsDetailPage implements AfterViewInit {
   private fromAddress: boolean;
 
   constructor() {
-    const handed = inject(Navigator).params()['item'] as Post | undefined;
     // A typed or bookmarked address carries no record, only the id in its last segment:
     // the screen starts from that id alone and the fetched article fills it in.
-    const key = inject(ActivatedRoute, { optional: true })?.snapshot?.paramMap.get('key');
-    const start = handed ?? (key && key !== '-' ? { id: key } : undefined);
+    const opened = openedWith(readPost);
+    const start = startingRecord(opened);
     this.item = start;
     this.itemy = start;
-    this.fromAddress = !handed && !!start;
+    this.fromAddress = !opened.handed && !!start;
     this.rel_loader = 1;
   }
 
