@@ -132,12 +132,10 @@ export class AppRoot {
     // With notifications switched off the app does not register; the switch registers it
     // when it is turned on again.
     const registered = this.notificationSetting.isOn() ? this.push.end() : Promise.resolve();
-    void registered
-      .catch(logDebug)
-      .then(() => {
-        setUp = true;
-        for (const notification of waiting.splice(0)) this.openNotification(notification);
-      });
+    void registered.catch(logDebug).then(() => {
+      setUp = true;
+      for (const notification of waiting.splice(0)) this.openNotification(notification);
+    });
   }
 
   /** Opens a notification's screen on the root stack, over whatever it shows. */

@@ -154,8 +154,7 @@ export const decodePosts = (value: unknown, max?: number): Post[] => list(value,
 
 export const decodeShow = (value: unknown): Show | undefined => record<Show>(value, SHOW);
 
-export const decodeShows = (value: unknown, max?: number): Show[] =>
-  list(value, decodeShow, max);
+export const decodeShows = (value: unknown, max?: number): Show[] => list(value, decodeShow, max);
 
 export const decodePresenter = (value: unknown): Presenter | undefined =>
   record<Presenter>(value, PRESENTER);

@@ -89,7 +89,7 @@ describe('CommentModal', () => {
     expect(posts[0].body).toEqual({ name: ' ', email: '  ', comment: '\n' });
   });
 
-  it('a success: the thank-you toast for 3000 ms and the dialog closes', () => {
+  it('a success: the dialog closes, then the thank-you toast for 3000 ms', async () => {
     fill('Ada', 'ada@example.com', ' Well said ');
     modal.addComment(42);
     expect(posts[0].id).toBe(42);
@@ -101,8 +101,8 @@ describe('CommentModal', () => {
     expect(dismiss).not.toHaveBeenCalled();
 
     posts[0].reply.next({ status: 'success' });
-    expect(toast).toHaveBeenCalledWith(COMMENT_ADDED, 3000);
     expect(dismiss).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(COMMENT_ADDED, 3000));
   });
 
   it.each([

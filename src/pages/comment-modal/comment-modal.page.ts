@@ -96,8 +96,13 @@ export class CommentModal implements OnInit {
         next: (reply) => {
           this.update(() => (this.sending = 0));
           if (reply.status === 'success') {
-            void this.toast.show(COMMENT_ADDED, 3000).catch(() => undefined);
-            this.closeModal();
+            // Shown once the dialog has gone, so that it sits above the comments screen's
+            // own buttons rather than where the closing dialog's bottom edge was.
+            void this.modals
+              .dismiss()
+              .catch(() => undefined)
+              .then(() => this.toast.show(COMMENT_ADDED, 3000))
+              .catch(() => undefined);
           } else {
             // Not accepted: closing would lose what was typed with no word of why.
             this.notSent();
