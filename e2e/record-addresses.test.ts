@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { hostileReplyTests } from './hostile';
 
 // A show and a presenter opened from their address alone (a shared link, a new tab, a
 // reload that lost its history) are found in the lists the server has.
@@ -141,4 +142,27 @@ test('a navigation state that is not a record is not taken for one', async ({ pa
   }, p.id);
   await page.reload();
   await expect(profile(page).locator('h1')).toHaveText(p.name);
+});
+
+hostileReplyTests('a show opened by its address', {
+  api: /^\/api\/show-banners\?/,
+  open: (page) => page.goto('/single-program/1'),
+  screen: showPage,
+  usable: async (page) => {
+    // Whatever came, the screen either shows a show or says why not, with a way on.
+    await expect(showPage(page).locator('.about, .not-found, .load-failed').first()).toBeVisible();
+    await showPage(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/program$/);
+  },
+});
+
+hostileReplyTests('a profile opened by its address', {
+  api: /^\/api\/presenters\?/,
+  open: (page) => page.goto('/profile/1'),
+  screen: profile,
+  usable: async (page) => {
+    await expect(profile(page).locator('.profile, .looking p, .load-failed').first()).toBeVisible();
+    await profile(page).locator('ion-menu-button').click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  },
 });
