@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -24,7 +24,7 @@ export { NOTIFICATION_KEY };
         <ion-item>
           <ion-toggle
             class="station-toggle"
-            [ngModel]="switchOn"
+            [ngModel]="switchOn()"
             (ngModelChange)="notificationSwitched($event)"
             >Allow Notification</ion-toggle
           >
@@ -45,20 +45,18 @@ export class SettingsPage {
   private readonly notifications = inject(NotificationSetting);
 
   /** The stored text (or nothing) when the screen opens; the switch's state once flipped. */
-  allowNotification: string | boolean | null = this.storage.get(NOTIFICATION_KEY);
+  readonly allowNotification = signal<string | boolean | null>(this.storage.get(NOTIFICATION_KEY));
 
-  get switchOn(): boolean {
-    return switchIsOn(this.allowNotification);
-  }
+  readonly switchOn = computed(() => switchIsOn(this.allowNotification()));
 
   notificationSwitched(on: boolean): void {
-    this.allowNotification = on;
+    this.allowNotification.set(on);
     this.saveNotificationSetting();
   }
 
   /** Stores the switch's state, and notifications stop or start with it. */
   saveNotificationSetting(): void {
-    void this.notifications.set(this.switchOn);
+    void this.notifications.set(this.switchOn());
   }
 
   moveToCategorySetting(): void {

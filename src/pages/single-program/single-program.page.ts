@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,6 +20,7 @@ import { Navigator } from '../../app/navigator.service';
 import { RecordLookup, openedWith } from '../../app/screen-record';
 import { CorvaneService } from '../../services/corvane.service';
 import { loadInto } from '../../services/list-load';
+import { LoadStatus } from '../../services/load-status';
 import { Post, Presenter, Show } from '../../services/models';
 import { decodeShow } from '../../services/replies';
 
@@ -76,9 +77,12 @@ export class SingleProgramPage {
   /** The show's videos (article records) in the server's order; unset until a reply. */
   readonly posts = signal<Post[] | undefined>(undefined);
   readonly presenters = signal<Presenter[] | undefined>(undefined);
+  /** Where each list's request stands; neither has a spinner. */
+  readonly videosStatus = signal<LoadStatus>('idle');
+  readonly presentersStatus = signal<LoadStatus>('idle');
   /** The last request of each list failed: the list's place says so. */
-  readonly videosFailed = signal(false);
-  readonly presentersFailed = signal(false);
+  readonly videosFailed = computed(() => this.videosStatus() === 'failed');
+  readonly presentersFailed = computed(() => this.presentersStatus() === 'failed');
 
   ionViewWillEnter(): void {
     this.uselect.set('About');
@@ -107,7 +111,8 @@ export class SingleProgramPage {
     if (slug === undefined || slug === null) return;
     loadInto(this.corvaneService.getVideos(slug), {
       result: this.posts,
-      failed: this.videosFailed,
+      status: this.videosStatus,
+      quiet: true,
     });
   }
 
@@ -116,7 +121,8 @@ export class SingleProgramPage {
     if (host === undefined || host === null) return;
     loadInto(this.corvaneService.getPresenters(host), {
       result: this.presenters,
-      failed: this.presentersFailed,
+      status: this.presentersStatus,
+      quiet: true,
     });
   }
 
