@@ -119,10 +119,8 @@ function readForm<K extends string>(
     }
     fields[key] = trimmed;
   }
-  const email = (fields as Record<string, string>)['email'];
-  if (email !== undefined && !/^[^\s@]+@[^\s@]+$/.test(email)) {
-    throw new ApiError(400, '"email" must be an email address');
-  }
+  // The e-mail and phone fields take any text, as the station's own server does: people
+  // write addresses and numbers in many forms, and the station answers them by hand.
   return fields;
 }
 

@@ -456,7 +456,6 @@ describe('add-comment', () => {
       ['name not a string', { body: { ...valid, name: 42 } }, [400]],
       ['name null', { body: { ...valid, name: null } }, [400]],
       ['comment blank', { body: { ...valid, comment: '   \n ' } }, [400]],
-      ['email not an address', { body: { ...valid, email: 'kofi' } }, [400]],
       ['name too long', { body: { ...valid, name: 'n'.repeat(101) } }, [400, 413]],
       ['email too long', { body: { ...valid, email: `${'e'.repeat(200)}@x.y` } }, [400, 413]],
       ['comment too long', { body: { ...valid, comment: 'c'.repeat(5001) } }, [400, 413]],
@@ -546,6 +545,23 @@ describe('contact', () => {
       .prepare('SELECT name, email, phone, comment FROM contact_messages ORDER BY id DESC LIMIT 1')
       .get();
     assert.deepEqual(row, valid);
+  });
+
+  it('takes an e-mail address and a phone number in any form, as the station does', async () => {
+    for (const [email, phone] of [
+      ['not-an-email', 'call me after six'],
+      ['esi at mail dot example', '0'],
+      ['@', '+'],
+    ]) {
+      const { status } = await postJson(server.app, '/api/contact', { ...valid, email, phone });
+      assert.equal(status, 200, `${email} / ${phone}`);
+    }
+    const { reply } = await postJson(server.app, '/api/add-comment?post_id=5', {
+      name: 'Kofi',
+      email: 'kofi',
+      comment: 'Well reported.',
+    });
+    assert.equal(reply.statusCode, 200, reply.body);
   });
 
   it('refuses bad input and stores nothing', async () => {
