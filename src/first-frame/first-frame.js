@@ -125,10 +125,15 @@
       if (!slides.length) return;
       const show = el('div', 'slide-show');
       const track = el('div', 'track');
-      const slide = tap(el('div', 'slide'), 'page-home .slide');
-      if (text(slides[0].wide_banner2))
-        slide.append(img('slide-image', slides[0].wide_banner2, slides[0].name));
-      track.append(slide);
+      slides.forEach((banner, i) => {
+        const slide = el('div', 'slide');
+        const open = tap(el('button', 'slide-open'), 'page-home .slide-open');
+        // Only the first is in view; the others come when the row is swiped.
+        if (text(banner.wide_banner2))
+          open.append(img('slide-image', banner.wide_banner2, banner.name, i > 0));
+        slide.append(open);
+        track.append(slide);
+      });
       show.append(track);
       if (slides.length > 1) {
         const pager = el('div', 'pager');

@@ -1,48 +1,33 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../app/navigator.service';
-import { CorvaneService } from '../services/corvane.service';
 import { Post, Presenter, Show } from '../services/models';
+import { FakeContent, FakeRequest } from '../testing/fake-content';
 import { ListPage } from './list/list.page';
 import { PresentersPage } from './presenters/presenters.page';
 import { ProgramPage } from './program/program.page';
 import { SingleProgramPage } from './single-program/single-program.page';
 
 /** Every request the screens make, by call, with the means to answer it by hand. */
-let calls: { call: string; reply: Subject<unknown> }[];
+let content: FakeContent;
+let calls: FakeRequest[];
 let push: ReturnType<typeof vi.fn>;
 let handed: Record<string, unknown>;
-
-function recorder(name: string) {
-  return (...args: unknown[]) => {
-    const reply = new Subject<unknown>();
-    calls.push({ call: `${name}(${args.join(',')})`, reply });
-    return reply.asObservable();
-  };
-}
 
 const last = () => calls.at(-1)!.reply;
 const answer = (at: number, value: unknown) => calls[at]!.reply.next(value);
 const fail = (at: number) => calls[at]!.reply.error(new Error('offline'));
 
 beforeEach(() => {
-  calls = [];
+  content = new FakeContent();
+  calls = content.requests;
   handed = {};
   push = vi.fn(() => Promise.resolve(true));
   TestBed.configureTestingModule({
     providers: [
-      {
-        provide: CorvaneService,
-        useValue: {
-          getToday: recorder('getToday'),
-          getShowsBanners: recorder('getShowsBanners'),
-          getVideos: recorder('getVideos'),
-          getPresenters: recorder('getPresenters'),
-        },
-      },
+      content.provider(),
       { provide: Navigator, useValue: { push, params: () => handed } },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
     ],
@@ -113,7 +98,7 @@ describe('SingleProgramPage', () => {
   it('each time it comes into view: "About" again and both lists asked for again', () => {
     handed = { item: show };
     const page = make(SingleProgramPage);
-    expect(page.item).toBe(show);
+    expect(page.item()).toEqual(show);
     page.ionViewWillEnter();
     expect(calls.map((c) => c.call)).toEqual(['getVideos(evening-bulletin)', 'getPresenters(3,4)']);
     answer(1, presenters);
@@ -144,11 +129,12 @@ describe('SingleProgramPage', () => {
     expect(push).toHaveBeenCalledWith('ProfilePage', { item: presenters[0] });
   });
 
-  it('opened without a show asks for nothing', () => {
+  it('opened without a show or a key asks for nothing and says the show is not there', () => {
     const page = make(SingleProgramPage);
     page.ionViewWillEnter();
-    expect(page.item).toBeUndefined();
+    expect(page.item()).toBeUndefined();
     expect(calls).toEqual([]);
+    expect(page.show.missing()).toBe(true);
     expect(page.uselect()).toBe('About');
   });
 });

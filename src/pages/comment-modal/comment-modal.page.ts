@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,14 +14,16 @@ import { close } from 'ionicons/icons';
 import { ToastPort } from '../../platform/toast';
 import { CorvaneService } from '../../services/corvane.service';
 import { FieldText, hasEmpty } from '../../services/form-fields';
+import { LoadStatus } from '../../services/load-status';
 import { Id, Post } from '../../services/models';
-import { refusalReason } from '../../services/replies';
+import { isRefusal, refusalReason } from '../../services/replies';
 
 addIcons({ close });
 
 export const FILL_IN = 'Please Fill in some text';
 export const COMMENT_ADDED = 'Your Comment has been Added';
 export const COMMENT_NOT_SENT = 'Your comment could not be sent. Please try again.';
+export const COMMENT_NOT_ACCEPTED = 'Your comment was not accepted. Please check what you typed.';
 /** Followed by the server's own reason for refusing the comment. */
 export const COMMENT_REFUSED = 'Your comment was not accepted: ';
 
@@ -42,24 +44,31 @@ export const COMMENT_REFUSED = 'Your comment was not accepted: ';
   styleUrl: './comment-modal.page.scss',
 })
 export class CommentModal implements OnInit {
-  /** The article, handed in as the dialog's parameter. */
+  /**
+   * The article, handed in as the dialog's parameter. A plain property: the modal controller
+   * assigns its parameters onto the instance, which would replace an input signal.
+   */
   @Input() m_item: Post | undefined;
+  /** The text the comment starts with: "@<name> " when it answers someone's comment. */
+  @Input() m_reply: string | undefined;
 
-  newitem: Post | undefined;
-  name: FieldText = '';
-  email: FieldText = '';
-  comment: FieldText = '';
-  /** 1 while a comment is on its way: the button waits, so one tap sends one comment. */
-  sending = 0;
+  readonly newitem = signal<Post | undefined>(undefined);
+  readonly name = signal<FieldText>('');
+  readonly email = signal<FieldText>('');
+  readonly comment = signal<FieldText>('');
+  /** Where the comment being sent stands. */
+  readonly sendStatus = signal<LoadStatus>('idle');
+  /** While a comment is on its way the button waits, so one tap sends one comment. */
+  readonly sending = computed(() => this.sendStatus() === 'loading');
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly toast = inject(ToastPort);
   private readonly modals = injectModalController();
-  private readonly cdr = inject(ChangeDetectorRef);
 
   ngOnInit(): void {
     // The dialog's parameters are set on the instance before its first change detection.
-    this.newitem = this.m_item;
+    this.newitem.set(this.m_item);
+    if (this.m_reply) this.comment.set(this.m_reply);
   }
 
   closeModal(): void {
@@ -71,9 +80,10 @@ export class CommentModal implements OnInit {
   }
 
   addComment(id: Id | undefined): void {
-    if (this.sending === 1) return;
+    if (this.sending()) return;
+    const [name, email, comment] = [this.name(), this.email(), this.comment()];
     // Taken as typed: a field of blanks is filled; the server judges what it accepts.
-    if (hasEmpty([this.name, this.email, this.comment])) {
+    if (hasEmpty([name, email, comment])) {
       this.emptyfield();
       return;
     }
@@ -81,40 +91,41 @@ export class CommentModal implements OnInit {
       this.notSent();
       return;
     }
-    this.sending = 1;
+    this.sendStatus.set('loading');
     this.corvaneService
-      .postNewComment(id, {
-        name: this.name ?? '',
-        email: this.email ?? '',
-        comment: this.comment ?? '',
-      })
+      .postNewComment(id, { name: name ?? '', email: email ?? '', comment: comment ?? '' })
       .subscribe({
         next: (reply) => {
-          this.update(() => (this.sending = 0));
-          if (reply.status === 'success') {
-            void this.toast.show(COMMENT_ADDED, 3000).catch(() => undefined);
-            this.closeModal();
+          const accepted = reply.status === 'success';
+          this.sendStatus.set(accepted ? 'ready' : 'failed');
+          if (accepted) {
+            // Shown once the dialog has gone, so that it sits above the comments screen's
+            // own buttons rather than where the closing dialog's bottom edge was.
+            void this.modals
+              .dismiss()
+              .catch(() => undefined)
+              .then(() => this.toast.show(COMMENT_ADDED, 3000))
+              .catch(() => undefined);
           } else {
             // Not accepted: closing would lose what was typed with no word of why.
             this.notSent();
           }
         },
-        // The dialog stays open with everything typed, so the reader can send it again;
-        // a refusal with a reason (an address the server will not take) says what to mend.
+        // The dialog stays open with everything typed, so the reader can send it again; a
+        // refusal says so, with the server's reason when it is a sentence meant for people.
         error: (err: unknown) => {
-          this.update(() => (this.sending = 0));
-          this.notSent(refusalReason(err));
+          this.sendStatus.set('failed');
+          this.notSent(refusalReason(err), isRefusal(err));
         },
       });
   }
 
-  private notSent(reason?: string): void {
-    const message = reason ? COMMENT_REFUSED + reason : COMMENT_NOT_SENT;
+  private notSent(reason?: string, refused = false): void {
+    const message = reason
+      ? COMMENT_REFUSED + reason
+      : refused
+        ? COMMENT_NOT_ACCEPTED
+        : COMMENT_NOT_SENT;
     void this.toast.show(message, 3000).catch(() => undefined);
-  }
-
-  private update(change: () => unknown): void {
-    change();
-    this.cdr.markForCheck();
   }
 }

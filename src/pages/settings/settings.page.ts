@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -8,9 +8,10 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
 import { Navigator } from '../../app/navigator.service';
-import { KeyValueStorage, switchIsOn, switchText } from '../../platform/storage';
+import { KeyValueStorage, switchIsOn } from '../../platform/storage';
+import { NOTIFICATION_KEY, NotificationSetting } from '../../services/notification-setting';
 
-export const NOTIFICATION_KEY = 'allowNotification';
+export { NOTIFICATION_KEY };
 
 /** The reader's settings: the notification preference and the ways to the chooser and about. */
 @Component({
@@ -23,7 +24,7 @@ export const NOTIFICATION_KEY = 'allowNotification';
         <ion-item>
           <ion-toggle
             class="station-toggle"
-            [ngModel]="switchOn"
+            [ngModel]="switchOn()"
             (ngModelChange)="notificationSwitched($event)"
             >Allow Notification</ion-toggle
           >
@@ -41,21 +42,21 @@ export const NOTIFICATION_KEY = 'allowNotification';
 export class SettingsPage {
   private readonly storage = inject(KeyValueStorage);
   private readonly navigator = inject(Navigator);
+  private readonly notifications = inject(NotificationSetting);
 
   /** The stored text (or nothing) when the screen opens; the switch's state once flipped. */
-  allowNotification: string | boolean | null = this.storage.get(NOTIFICATION_KEY);
+  readonly allowNotification = signal<string | boolean | null>(this.storage.get(NOTIFICATION_KEY));
 
-  get switchOn(): boolean {
-    return switchIsOn(this.allowNotification);
-  }
+  readonly switchOn = computed(() => switchIsOn(this.allowNotification()));
 
   notificationSwitched(on: boolean): void {
-    this.allowNotification = on;
+    this.allowNotification.set(on);
     this.saveNotificationSetting();
   }
 
+  /** Stores the switch's state, and notifications stop or start with it. */
   saveNotificationSetting(): void {
-    this.storage.set(NOTIFICATION_KEY, switchText(this.switchOn));
+    void this.notifications.set(this.switchOn());
   }
 
   moveToCategorySetting(): void {
