@@ -15,6 +15,7 @@ import { SplashScreenPort } from '../platform/splash-screen';
 import { StatusBarPort } from '../platform/status-bar';
 import { KeyValueStorage, OFFLINE_NEWS_KEY, switchIsOn, switchText } from '../platform/storage';
 import { ToastPort } from '../platform/toast';
+import { AppLinkRouting } from './app-links';
 import { registerShellIcons } from './icons';
 import { MenuEntry, menuPages } from './menu';
 import { Navigator } from './navigator.service';
@@ -41,6 +42,7 @@ export class AppRoot {
   private readonly push = inject(PushPort);
   private readonly storage = inject(KeyValueStorage);
   private readonly nav = inject(Navigator);
+  private readonly appLinks = inject(AppLinkRouting);
 
   readonly rootPage: ScreenName = 'TabsPage';
   readonly pages: MenuEntry[];
@@ -86,6 +88,8 @@ export class AppRoot {
       await this.statusBar.overlaysWebView(false).catch(logDebug);
       await this.splashScreen.hide().catch(logDebug);
       this.initPush();
+      // Links to the station's articles, from the platform, open from here on.
+      this.appLinks.start();
     });
   }
 

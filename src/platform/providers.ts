@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Provider, Type, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+import { AppLinksPort, NativeAppLinks, WebAppLinks } from './app-links';
 import { BannerAdsPort, NativeBannerAds, WebBannerAds } from './banner-ads';
 import { CapacitorNetwork, NetworkPort } from './network';
 import { NativePush, PushPort, WebPush } from './push';
@@ -25,5 +26,6 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
     pick(BannerAdsPort, NativeBannerAds, WebBannerAds),
     pick(SqlDatabasePort, NativeSqlDatabase, WebSqlDatabase),
     pick(PushPort, NativePush, WebPush),
+    pick(AppLinksPort, NativeAppLinks, WebAppLinks),
   ]);
 }
