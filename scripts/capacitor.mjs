@@ -130,14 +130,22 @@ function ensureCli(node) {
 
 /**
  * Runs the CLI on Node 22 in `cwd`. As a non-interactive run: it then asks nothing and sends
- * no usage report, on a build machine as on a laptop.
+ * no usage report, on a build machine as on a laptop. The CLI writes the paths of the plugin
+ * packages into the projects relative to them; it is told not to resolve a linked
+ * node_modules, so the paths stay `../node_modules/...` wherever the folder really lives (the
+ * check links the project's own into its copy).
  */
-function cap(args, { cwd = root, env = {}, node = ensureNode22() } = {}) {
+function cap(args, { cwd = root, node = ensureNode22() } = {}) {
   const bin = ensureCli(node);
   return spawnSync(node, [bin, ...args], {
     cwd,
     stdio: 'inherit',
-    env: { ...process.env, PATH: `${dirname(node)}:${process.env.PATH}`, CI: '1', ...env },
+    env: {
+      ...process.env,
+      PATH: `${dirname(node)}:${process.env.PATH}`,
+      CI: '1',
+      NODE_PRESERVE_SYMLINKS: '1',
+    },
   }).status;
 }
 
@@ -175,10 +183,9 @@ function walk(dir, base, out = []) {
 /**
  * Syncs a copy of the tracked native files, as `npm run cap:sync` would, and compares: every
  * file the sync leaves that git would not ignore must be tracked here with the same content.
- * The copy links the project's node_modules (the CLI writes paths relative to the packages, so
- * it is told not to follow the link), and gets an empty web build: the web assets it copies
- * are ignored files, and the tracked ones depend only on the config, the settings and the
- * installed plugins.
+ * The copy links the project's node_modules, and gets an empty web build: the web assets the
+ * sync copies are ignored files, and the tracked ones depend only on the config, the settings
+ * and the installed plugins.
  */
 async function check() {
   ensureDependencies();
@@ -200,7 +207,7 @@ async function check() {
     writeFileSync(join(copy, 'www', 'index.html'), '<!doctype html>\n');
 
     await configure(copy);
-    const code = cap(['sync'], { cwd: copy, node, env: { NODE_PRESERVE_SYMLINKS: '1' } });
+    const code = cap(['sync'], { cwd: copy, node });
     if (code !== 0) fail(`cap sync failed in the copy (exit ${code})`);
 
     const produced = ['android', 'ios'].flatMap((d) => walk(join(copy, d), copy));
