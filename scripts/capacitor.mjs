@@ -153,19 +153,14 @@ async function configure(dir) {
   const { tsImport } = await import('tsx/esm/api');
   const { configureNativeProjects } = await tsImport('./native/configure.ts', import.meta.url);
   const { nativeSettings } = await tsImport('./native/settings.ts', import.meta.url);
-  let settings;
-  try {
-    settings = nativeSettings();
-  } catch (err) {
-    fail(err.message);
-  }
-  return configureNativeProjects(dir, settings);
+  // Throws on settings the native files cannot take, with what is wrong with each.
+  return configureNativeProjects(dir, nativeSettings());
 }
 
 async function sync(platforms) {
   ensureDependencies();
   await ensureBuild();
-  const changed = await configure(root);
+  const changed = await configure(root).catch((err) => fail(err.message));
   for (const file of changed) console.log(`wrote ${file}`);
   const code = cap(['sync', ...platforms]);
   if (code !== 0) process.exit(code);
@@ -206,9 +201,22 @@ async function check() {
     mkdirSync(join(copy, 'www'));
     writeFileSync(join(copy, 'www', 'index.html'), '<!doctype html>\n');
 
-    await configure(copy);
+    // Failures set the exit code and return, so that the copy is removed on every way out.
+    const settingsError = await configure(copy).then(
+      () => undefined,
+      (err) => err,
+    );
+    if (settingsError) {
+      console.error(settingsError.message);
+      process.exitCode = 1;
+      return;
+    }
     const code = cap(['sync'], { cwd: copy, node });
-    if (code !== 0) fail(`cap sync failed in the copy (exit ${code})`);
+    if (code !== 0) {
+      console.error(`cap sync failed in the copy (exit ${code})`);
+      process.exitCode = 1;
+      return;
+    }
 
     const produced = ['android', 'ios'].flatMap((d) => walk(join(copy, d), copy));
     const ignored = new Set(
@@ -242,7 +250,7 @@ async function check() {
       const out = capture('git', ['diff', '--no-index', '--', join(root, file), join(copy, file)]);
       console.error(out.stdout.split('\n').slice(0, 40).join('\n'));
     }
-    process.exit(1);
+    process.exitCode = 1;
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
