@@ -180,6 +180,8 @@ describe('checkSettings', () => {
     ['plain HTTP with no host allowed', { devHost: '' }, /plain HTTP to localhost/],
     ['an app id Android refuses', { appId: 'tv.corvane-app' }, /appId/],
     ['a colour by name', { colour: 'blue' }, /colour/],
+    ['a name Android would read as quoted', { appName: "Corvane's TV" }, /appName/],
+    ['a name Android would read as a reference', { appName: '@string/x' }, /appName/],
   ] as const) {
     it(`refuses ${name}`, () => {
       assert.throws(() => checkSettings({ ...good, ...change }), complaint);

@@ -50,7 +50,13 @@ export function checkSettings(input: SettingsInput): NativeSettings {
   const matches = (re: RegExp) => (v: string) => re.test(v);
   const settings: NativeSettings = {
     appId: text('appId', matches(APP_ID), 'an application id ("tv.example.app")'),
-    appName: text('appName', matches(/^[^<>&"\n]{1,50}$/), 'a short name without markup'),
+    // Android's string resources give quotes, backslashes and a leading @ or ? meanings of
+    // their own: a name keeps to letters, digits, spaces and a few signs.
+    appName: text(
+      'appName',
+      matches(/^[\p{L}\p{N}][\p{L}\p{N} .&+!-]{0,49}$/u),
+      'a short name of letters, digits, spaces and . & + ! -',
+    ),
     colour: text('colour', matches(COLOUR), 'a colour "#rrggbb"').toLowerCase(),
     devHost: text(
       'devHost',
