@@ -34,4 +34,25 @@ export const environment = {
     googlePlus: 'https://plus.google.com/+Corvanetelevision',
     linkedin: 'https://www.linkedin.com/company/corvanetv',
   },
+
+  // The settings below also go into the native projects: `npm run cap:sync` writes them into
+  // android/ and ios/, and `npm test` fails while those still hold other values.
+
+  /**
+   * The one host that native builds may reach over plain HTTP: the development content
+   * server. A phone reaches it at the computer's network address (`HOST=0.0.0.0 npm start`),
+   * the Android emulator at "10.0.2.2". Empty: no plain HTTP at all. When `nativeBaseUrl` is
+   * plain HTTP, it must name this host.
+   */
+  devHost: 'localhost',
+  /** The ad network's application ids (one per platform, "ca-app-pub-…~…"). */
+  admobAppIdAndroid: 'ca-app-pub-0000000000000000~0000000000',
+  admobAppIdIos: 'ca-app-pub-0000000000000000~0000000000',
+  /**
+   * The host names of the station's web site. Their article addresses (`/article/<id>`,
+   * `/news-detail/<id>`) open the article screen: from a link in an article, and from the
+   * phone (Android App Links, iOS associated domains; the site has to publish the matching
+   * `assetlinks.json` and `apple-app-site-association`).
+   */
+  siteDomains: ['www.corvanetv.example', 'corvanetv.example'],
 };
