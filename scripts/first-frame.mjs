@@ -43,7 +43,10 @@ function maskUrl(dataUrl) {
       /^<svg([^>]*)>/,
       '<svg$1><style>svg{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>',
     );
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  // Inside a quoted url() these need escaping, and the angle brackets inside the page's
+  // style element (a "</style>" would end it); the rest stays as it is, and small.
+  const escaped = svg.replace(/[%#"<>]/g, (c) => encodeURIComponent(c));
+  return `url("data:image/svg+xml,${escaped}")`;
 }
 
 /** The frame's styles and script, minified. */
