@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { FIRST_FRAME_MARKER, addFirstFrame } from '../../scripts/first-frame.mjs';
+import { tempDir } from './support';
+
+const REPO = fileURLToPath(new URL('../..', import.meta.url));
+
+const PAGE = `<!doctype html><html><head><title>T</title></head><body><div id="splash"></div>${FIRST_FRAME_MARKER}<app-root></app-root></body></html>`;
+
+describe('the first frame written into index.html', () => {
+  const dirs: { remove(): void }[] = [];
+  after(() => dirs.forEach((d) => d.remove()));
+
+  function page(html: string) {
+    const dir = tempDir('corvane-first-frame-');
+    dirs.push(dir);
+    writeFileSync(join(dir.path, 'index.html'), html);
+    return dir.path;
+  }
+
+  it('puts its styles in the head and its script at the marker, after the splash screen it replaces', async () => {
+    const dir = page(PAGE);
+    await addFirstFrame(dir, REPO);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const head = html.slice(0, html.indexOf('</head>'));
+    const style = /<style id="first-frame-style">([^]*?)<\/style>/.exec(head)?.[1];
+    assert.ok(style, 'the styles are in the head');
+    // Nothing in the styles can end their element early, and every icon is there.
+    assert.doesNotMatch(style, /</);
+    for (const part of ['ff-menu', 'ff-search', 'ff-tab-home', 'ff-tab-news', 'ff-tab-tvguide'])
+      assert.match(style, new RegExp(`\\.${part}\\{--ff-icon:url\\("data:image/svg\\+xml,`));
+    // The home screen's own rules, under the frame.
+    assert.match(style, /#first-frame \.sport-grid\{/);
+    const body = html.slice(html.indexOf('<body>'));
+    const script = /<div id="splash"><\/div><script>([^]*?)<\/script><app-root>/.exec(body)?.[1];
+    assert.ok(script, 'the script stands between the splash screen and the app');
+    assert.doesNotThrow(() => new Function(script), 'the script is valid JavaScript');
+    assert.ok(!html.includes(FIRST_FRAME_MARKER));
+  });
+
+  it('fails the build when the page has no marker', async () => {
+    const dir = page(PAGE.replace(FIRST_FRAME_MARKER, ''));
+    await assert.rejects(addFirstFrame(dir, REPO), /no <!-- first frame -->/);
+  });
+});
