@@ -100,6 +100,9 @@ function preloadModules(doc: Document, files: string[]): void {
  */
 export function provideStartup(): EnvironmentProviders {
   return makeEnvironmentProviders([
+    // The app's providers are set up in one task and its first render runs in the next: one
+    // long task would keep a tap on the page's first frame waiting.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     provideAppInitializer(() => {
       if (!isPlatformBrowser(inject(PLATFORM_ID))) return;
       const startup = inject(StartupSignal);

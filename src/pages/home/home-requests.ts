@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject } from 'rxjs';
+import { Observable, ReplaySubject, Subscriber } from 'rxjs';
 
 import { CorvaneService } from '../../services/corvane.service';
 import { Post, Show } from '../../services/models';
@@ -30,6 +30,9 @@ function startNow<T>(request: Observable<T>): Observable<T> {
   return answer;
 }
 
+/** Two tasks on: by then whatever the last answer had Angular schedule (a render) has run. */
+const twoTasksOn = () => new Promise<void>((resolve) => setTimeout(() => setTimeout(resolve)));
+
 /**
  * The home screen's first five requests, started when the app starts rather than when the
  * screen's code has arrived. Each early request serves the screen's first fetch of its
@@ -56,6 +59,41 @@ export class HomeRequests {
   take<K extends keyof HomeFetches>(section: K): HomeFetches[K] | undefined {
     const request = this.early[section];
     delete this.early[section];
-    return request;
+    return request && (this.oneAtATime(request as Observable<unknown>) as HomeFetches[K]);
+  }
+
+  /** When the answer handed over last was rendered. */
+  private lastTurn = Promise.resolve();
+
+  /**
+   * Hands the early answers over one per task, in the order they land. Most have landed by
+   * the time the screen takes them up: handed over at once, all five sections would be built
+   * in one long task, during which the page cannot answer a tap.
+   */
+  private oneAtATime<T>(request: Observable<T>): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      let closed = false;
+      const notes: ((s: Subscriber<T>) => void)[] = [];
+      const handOver = () => {
+        this.lastTurn = this.lastTurn
+          .then(twoTasksOn)
+          .then(() => notes.forEach((note) => !closed && note(subscriber)));
+      };
+      const sub = request.subscribe({
+        next: (value) => notes.push((s) => s.next(value)),
+        error: (err: unknown) => {
+          notes.push((s) => s.error(err));
+          handOver();
+        },
+        complete: () => {
+          notes.push((s) => s.complete());
+          handOver();
+        },
+      });
+      return () => {
+        closed = true;
+        sub.unsubscribe();
+      };
+    });
   }
 }
