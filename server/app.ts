@@ -15,6 +15,7 @@ import { cleanArticleHtml } from './clean-html';
 import type { Database } from './db';
 import { DEFAULT_GUARDS, registerGuards, timeoutOptions, type GuardOptions } from './guards';
 import { escapeHtml } from './html';
+import { registerLive, type LiveOptions } from './live';
 import { registerMedia } from './media';
 import { originOf, setPublicOrigins } from './origin';
 import { shellSender } from './shell';
@@ -34,6 +35,8 @@ export interface BuildServerOptions {
   guards?: Partial<GuardOptions>;
   /** The push relay's send key (see server/push.ts). */
   pushKey?: string;
+  /** The development live stream under /live/ (see server/live.ts). */
+  live?: LiveOptions;
 }
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -176,6 +179,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   registerMedia(app, db);
+  registerLive(app, opts.live);
 
   const articleRow = db.prepare<
     [number],

@@ -9,6 +9,7 @@
  * - POSTS_PER_MINUTE (10): comments or contact messages one client may send per minute; 0 for
  *   no limit.
  * - PUSH_KEY: the push relay's send key; by default one kept in push.key beside the database.
+ * - LIVE (on): off makes the development live stream under /live/ answer 503.
  * A database without content is seeded on first start.
  */
 import { networkInterfaces } from 'node:os';
@@ -52,6 +53,7 @@ async function main() {
     logger: settings.log,
     publicOrigins,
     guards: { postsPerMinute },
+    live: { enabled: settings.live },
   });
 
   let closing = false;

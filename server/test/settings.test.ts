@@ -13,6 +13,7 @@ describe('settings from the environment', () => {
       publicOrigins: [],
       postsPerMinute: 10,
       log: false,
+      live: true,
     };
     assert.deepEqual(readSettings({}), defaults);
     assert.deepEqual(
@@ -29,6 +30,7 @@ describe('settings from the environment', () => {
       PUBLIC_ORIGIN: 'https://tv.example',
       POSTS_PER_MINUTE: '0',
       LOG: '1',
+      LIVE: 'off',
     });
     assert.equal(settings.port, 9000);
     assert.equal(settings.host, '0.0.0.0');
@@ -36,6 +38,8 @@ describe('settings from the environment', () => {
     assert.deepEqual(settings.publicOrigins, ['https://tv.example']);
     assert.equal(settings.postsPerMinute, 0);
     assert.equal(settings.log, true);
+    assert.equal(settings.live, false);
+    assert.equal(readSettings({ LIVE: 'ON' }).live, true);
   });
 
   it('refuse values that cannot be used, naming the setting', () => {
@@ -46,6 +50,7 @@ describe('settings from the environment', () => {
       [{ PORT: '80.5' }, /PORT/],
       [{ POSTS_PER_MINUTE: 'lots' }, /POSTS_PER_MINUTE/],
       [{ PUBLIC_ORIGIN: 'tv.example' }, /PUBLIC_ORIGIN: "tv.example" is not an origin/],
+      [{ LIVE: 'maybe' }, /LIVE must be on or off, not "maybe"/],
     ];
     for (const [env, message] of cases) {
       assert.throws(() => readSettings(env), message, JSON.stringify(env));
