@@ -98,6 +98,7 @@ describe('AppRoot start-up', () => {
     expect(app.rootPage).toBe('TabsPage');
     expect(app.pages.map((p) => p.title)).toEqual([
       'Home',
+      'Watch Live',
       'CVN Shows',
       'News',
       'Tv Guide',

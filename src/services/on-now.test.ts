@@ -135,9 +135,10 @@ describe('minutesInto and delayUntil', () => {
     expect(minutesInto(at, 1)).toBe(1440 + 30.5);
   });
 
-  it('wait until the change, never less than nothing nor more than the longest', () => {
+  it('wait until the change, never less than a second nor more than the longest', () => {
     expect(delayUntil(540, 539.5, 600_000)).toBe(30_000);
-    expect(delayUntil(540, 541, 600_000)).toBe(0);
+    expect(delayUntil(540, 541, 600_000)).toBe(1000);
+    expect(delayUntil(540, 540 - 1 / 60_000, 600_000)).toBe(1000);
     expect(delayUntil(1500, 60, 600_000)).toBe(600_000);
     expect(delayUntil(undefined, 60, 600_000)).toBe(600_000);
   });

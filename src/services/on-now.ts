@@ -108,11 +108,19 @@ export function minutesInto(now: Date, daysBack = 0): number {
   );
 }
 
+/** A look at the clock never follows the last by less: a clock held still must not spin. */
+export const SHORTEST_WAIT_MS = 1000;
+
 /**
  * The milliseconds to wait before looking again: until the answer changes, and at most
  * `longest`, so that a clock that jumps (a phone waking, a time zone change) is caught up.
  */
-export function delayUntil(changesAt: number | undefined, minutes: number, longest: number): number {
+export function delayUntil(
+  changesAt: number | undefined,
+  minutes: number,
+  longest: number,
+): number {
   if (changesAt === undefined) return longest;
-  return Math.max(0, Math.min(longest, Math.ceil((changesAt - minutes) * 60_000)));
+  const exact = Math.ceil((changesAt - minutes) * 60_000);
+  return Math.max(SHORTEST_WAIT_MS, Math.min(longest, exact));
 }

@@ -27,6 +27,7 @@ import { BannerAdsPort } from '../../platform/banner-ads';
 import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';
 import { Post, Show } from '../../services/models';
+import { LiveEntryComponent } from '../live/live-entry.component';
 import { HomeFetches, HomeRequests } from './home-requests';
 import { SlideShowDirective } from './slide-show.directive';
 
@@ -43,6 +44,7 @@ type SlideChangeEvent = Event & { detail?: [{ realIndex?: number; activeIndex?: 
   selector: 'page-home',
   imports: [
     ScreenHeaderComponent,
+    LiveEntryComponent,
     SlideShowDirective,
     IonContent,
     IonSpinner,
