@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { hostileReplyTests } from './hostile';
 
 interface ServerSlot {
   post_title: string;
@@ -248,4 +249,16 @@ test.describe('on now in the TV guide', () => {
     await expect(page.locator('page-list li[aria-current]')).toHaveCount(0);
     await expect(page.getByText('NOW', { exact: true })).toHaveCount(0);
   });
+});
+
+hostileReplyTests('the player', {
+  api: /\/api\/day\//,
+  open: (page) => page.goto('/live'),
+  screen: player,
+  usable: (page) =>
+    expect(
+      player(page)
+        .getByRole('button', { name: /^(Pause|Play)$/ })
+        .first(),
+    ).toBeVisible(),
 });
