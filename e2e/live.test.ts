@@ -262,3 +262,22 @@ hostileReplyTests('the player', {
         .first(),
     ).toBeVisible(),
 });
+
+test.describe('a stream that breaks while playing', () => {
+  for (const engine of ENGINES) {
+    test(`with ${engine.name}, it comes back by itself once the stream does`, async ({ page }) => {
+      // A stall is only called a failure after a while, and the retries wait in turn.
+      test.slow();
+      await useEngine(page, engine.hlsJs);
+      await page.goto('/live');
+      await expectPlaying(page);
+      // The station's stream goes down: no playlist, no segments.
+      await page.route('**/live/**', (r) => r.fulfill({ status: 503, body: 'down' }));
+      await expect(player(page).getByText(NOT_AVAILABLE)).toBeVisible({ timeout: 30_000 });
+      await page.unroute('**/live/**');
+      // No tap: the player asks again on its own.
+      await expect(player(page).getByText(NOT_AVAILABLE)).toHaveCount(0, { timeout: 30_000 });
+      await expectPlaying(page);
+    });
+  }
+});
