@@ -95,5 +95,10 @@ describe('OnAirWatch', () => {
     pending.next(TUESDAY);
     expect(watch.programme()).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+    // Started again (the screen shown again), it asks anew for what it had given up on.
+    watch.start();
+    expect(pending.observed).toBe(true);
+    pending.next(TUESDAY);
+    expect(watch.programme()?.now.post_title).toBe('Morning');
   });
 });

@@ -45,6 +45,8 @@ export class OnAirWatch {
     this.stopped = true;
     clearTimeout(this.timer);
     for (const request of this.requests.splice(0)) request.unsubscribe();
+    // A list whose answer was given up on is asked for again by the next start.
+    for (const [dayId, list] of this.lists) if (list === 'loading') this.lists.delete(dayId);
   }
 
   private look(): void {

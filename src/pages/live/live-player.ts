@@ -69,7 +69,8 @@ export class LivePlayer {
   private readonly listeners: [string, () => void][] = [
     ['playing', () => this.onPlaying()],
     ['waiting', () => this.onWaiting()],
-    ['stalled', () => this.onWaiting()],
+    // Data has not come for a while, though the buffer may still hold some: watched only.
+    ['stalled', () => this.onWaiting(false)],
     ['timeupdate', () => this.onTimeUpdate()],
     ['pause', () => this.paused.set(true)],
     ['play', () => this.paused.set(false)],
@@ -184,9 +185,9 @@ export class LivePlayer {
     this.needsTap.set(false);
   }
 
-  private onWaiting(): void {
+  private onWaiting(showSpinner = true): void {
     if (!this.engine || this.status() !== 'ready' || this.video.paused) return;
-    this.buffering.set(true);
+    if (showSpinner) this.buffering.set(true);
     if (this.stallTimer === undefined) {
       this.stallTimer = setTimeout(() => this.fail('stalled'), PLAYER_TIMING.stallTimeoutMs);
     }

@@ -104,12 +104,14 @@ export class LivePage {
     this.onAirWatch.stop();
     if (document.pictureInPictureElement) void document.exitPictureInPicture().catch(() => {});
     if (document.fullscreenElement) void document.exitFullscreen().catch(() => {});
+    this.releaseMediaSession();
   }
 
   /** Back on this screen after another one covered it. */
   ionViewWillEnter(): void {
     if (this.player && this.player.status() === 'idle') this.player.start();
     this.onAirWatch.start();
+    this.describeMediaSession(this.programme());
   }
 
   tryAgain(): void {
