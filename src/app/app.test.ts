@@ -3,6 +3,7 @@ import { Config, Platform } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { AppLinksPort } from '../platform/app-links';
 import { NetworkPort } from '../platform/network';
 import { PushNotification, PushPort } from '../platform/push';
 import { SplashScreenPort } from '../platform/splash-screen';
@@ -23,7 +24,8 @@ function setUp(stored: Record<string, string> = {}) {
   const opened = new Subject<PushNotification>();
   let endSetUp!: () => void;
   const ended = new Promise<void>((resolve) => (endSetUp = resolve));
-  const nav = { push: vi.fn(), setRoot: vi.fn() };
+  const nav = { push: vi.fn(), setRoot: vi.fn(), pushAddress: vi.fn() };
+  const links = new Subject<string>();
 
   TestBed.configureTestingModule({
     providers: [
@@ -65,6 +67,7 @@ function setUp(stored: Record<string, string> = {}) {
             calls.push('push.end');
             return ended;
           },
+          stop: async () => void calls.push('push.stop'),
         } satisfies PushPort,
       },
       {
@@ -81,11 +84,20 @@ function setUp(stored: Record<string, string> = {}) {
           },
         },
       },
+      {
+        provide: AppLinksPort,
+        useValue: {
+          opened: () => {
+            calls.push('appLinks.opened');
+            return links;
+          },
+        } satisfies AppLinksPort,
+      },
       { provide: Navigator, useValue: nav },
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppRoot());
-  return { app, calls, disconnects, ready, store, nav, opened, endSetUp };
+  return { app, calls, disconnects, ready, store, nav, opened, endSetUp, links };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -100,11 +112,13 @@ describe('AppRoot start-up', () => {
       'network.subscribe',
       'statusBar.colour #0193de',
       'storage.set allowOfflineNews=true',
+      // A first launch: notifications start on, as the switch then shows.
+      'storage.set allowNotification=true',
     ]);
 
     ready();
     await flush();
-    expect(calls.slice(3)).toEqual([
+    expect(calls.slice(4)).toEqual([
       'statusBar.styleDefault',
       'statusBar.overlays false',
       'splash.hide',
@@ -113,6 +127,7 @@ describe('AppRoot start-up', () => {
       'push.received',
       'push.opened',
       'push.end',
+      'appLinks.opened',
     ]);
   });
 
@@ -125,7 +140,7 @@ describe('AppRoot start-up', () => {
     const { app, calls } = setUp(stored === undefined ? {} : { allowOfflineNews: stored });
     expect(app.allowOfflineNews).toBe(state);
     expect(app.offlineSwitchOn).toBe(on);
-    expect(calls.filter((c) => c.startsWith('storage'))).toEqual(writes);
+    expect(calls.filter((c) => c.startsWith('storage.set allowOffline'))).toEqual(writes);
   });
 
   it('flipping the switch stores "false" then "true"', () => {
@@ -204,14 +219,38 @@ describe('AppRoot start-up', () => {
       expect(nav.push).toHaveBeenCalledTimes(2);
     });
 
-    it('a stored "false" under allowNotification still opens notifications', async () => {
-      const { nav, ready, opened, endSetUp } = setUp({ allowNotification: 'false' });
+    it('switched off: set-up does not register, and keeps the stored choice', async () => {
+      const { calls, nav, ready, opened, store } = setUp({ allowNotification: 'false' });
       ready();
       await flush();
-      endSetUp();
-      await flush();
+      expect(calls).toContain('push.opened');
+      expect(calls).not.toContain('push.end');
+      expect(store['allowNotification']).toBe('false');
+      // One the system still holds (opened from its list) opens as any other.
       opened.next({ data: { type: 'post', main_data: record } });
       expect(nav.push).toHaveBeenCalledWith('NewsDetailPage', { item: record });
     });
+  });
+
+  it('addresses from the platform open the article they name, once the platform is ready', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { nav, ready, links, calls } = setUp();
+    expect(calls).not.toContain('appLinks.opened');
+    ready();
+    await flush();
+    links.next('https://www.corvanetv.example/article/5');
+    links.next('https://corvanetv.example/news-detail/7?utm_source=x');
+    links.next(`${location.origin}/article/3`);
+    links.next('https://news.other.example/article/5');
+    links.next('https://www.corvanetv.example/schedule');
+    links.next('tv.corvane.app://article/6');
+    await expect.poll(() => debug.mock.calls.length).toBe(3);
+    expect(nav.pushAddress.mock.calls).toEqual([
+      ['NewsDetailPage', '5'],
+      ['NewsDetailPage', '7'],
+      ['NewsDetailPage', '3'],
+    ]);
+    expect(nav.push).not.toHaveBeenCalled();
+    debug.mockRestore();
   });
 });

@@ -7,6 +7,7 @@ import {
   PARALLEL_FETCHES,
   PictureCache,
   PictureWarmer,
+  bodyPictures,
   pictureUrl,
 } from './picture-cache';
 
@@ -121,6 +122,29 @@ describe('PictureWarmer', () => {
     for (let i = 0; i < 5; i++) await settle();
     expect(fetch).toHaveBeenCalledTimes(3);
     expect(warmer.pending).toBe(0);
+  });
+});
+
+describe('bodyPictures', () => {
+  it.each([
+    ['no body', undefined, []],
+    ['a body without pictures', '<p>Text only</p>', []],
+    [
+      'pictures in order, relative and absolute, whatever the case of the tag',
+      '<p><IMG SRC="/media/a.svg"></p><figure><img alt="b" src="https://cdn.test/b.png"></figure>',
+      ['/media/a.svg', 'https://cdn.test/b.png'],
+    ],
+    ['a picture without an address', '<img alt="x"><img src="  ">', []],
+  ])('%s', (_case, html, pictures) => {
+    expect(bodyPictures(html)).toEqual(pictures);
+  });
+
+  it('reads the body without running or loading anything in it', () => {
+    const ran = vi.fn();
+    (globalThis as { __ran?: () => void }).__ran = ran;
+    const html = '<img src="/media/c.svg" onerror="__ran()"><script>__ran()</script>';
+    expect(bodyPictures(html)).toEqual(['/media/c.svg']);
+    expect(ran).not.toHaveBeenCalled();
   });
 });
 

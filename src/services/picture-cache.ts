@@ -96,6 +96,18 @@ export function pictureUrl(picture: string | null | undefined, baseUrl: string):
   }
 }
 
+/**
+ * The addresses of the pictures in an article's body, in order. The body is parsed as an
+ * inert document: nothing in it runs or loads while it is read.
+ */
+export function bodyPictures(html: string | null | undefined): string[] {
+  if (typeof html !== 'string' || !/<img/i.test(html)) return [];
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  return [...doc.querySelectorAll('img[src]')]
+    .map((img) => img.getAttribute('src') ?? '')
+    .filter((src) => src.trim() !== '');
+}
+
 /** Resolves when a service worker controls the page (at once if one does already). */
 function whenControlled(container: ServiceWorkerContainer): Promise<void> {
   if (container.controller) return Promise.resolve();
@@ -105,8 +117,8 @@ function whenControlled(container: ServiceWorkerContainer): Promise<void> {
 }
 
 /**
- * The app's picture cache for offline reading: the category feeds hand it the picture of
- * every article they save. Without a service worker (a phone, a development build, a browser
+ * The app's picture cache for offline reading: the category feeds hand it every article they
+ * save, whose main picture and the pictures inside its body are kept. Without a service worker (a phone, a development build, a browser
  * without one) it does nothing.
  */
 @Injectable({ providedIn: 'root' })
@@ -127,5 +139,12 @@ export class PictureCache {
 
   keep(picture: string | null | undefined): void {
     this.warmer?.keep(picture);
+  }
+
+  /** A saved article's main picture, then the pictures of its body. */
+  keepArticle(article: { image?: string | null; content?: string | null }): void {
+    if (!this.warmer) return;
+    this.warmer.keep(article.image);
+    for (const picture of bodyPictures(article.content)) this.warmer.keep(picture);
   }
 }

@@ -1,6 +1,5 @@
 import { AfterViewInit, Component, inject, signal } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
-import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,14 +19,16 @@ import { addIcons } from 'ionicons';
 import { chatbubbles, shareSocial } from 'ionicons/icons';
 
 import { Navigator } from '../../app/navigator.service';
+import { openedWith, startingRecord } from '../../app/screen-record';
 import { environment } from '../../environments/environment';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { SharePort } from '../../platform/share';
-import { articleIdOfLink } from '../../services/article-link';
+import { articleIdOfLink, stationSites } from '../../services/article-link';
 import { BASE_URL, CorvaneService } from '../../services/corvane.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
 import { LoadStatus, loaderFlag } from '../../services/load-status';
 import { Post } from '../../services/models';
+import { readPost } from '../../services/replies';
 
 addIcons({ chatbubbles, 'share-social': shareSocial });
 
@@ -97,14 +98,13 @@ export class NewsDetailPage implements AfterViewInit {
   private fromAddress: boolean;
 
   constructor() {
-    const handed = inject(Navigator).params()['item'] as Post | undefined;
     // A typed or bookmarked address carries no record, only the id in its last segment:
     // the screen starts from that id alone and the fetched article fills it in.
-    const key = inject(ActivatedRoute, { optional: true })?.snapshot?.paramMap.get('key');
-    const start = handed ?? (key && key !== '-' ? { id: key } : undefined);
+    const opened = openedWith(readPost);
+    const start = startingRecord(opened);
     this.item.set(start);
     this.itemy.set(start);
-    this.fromAddress = !handed && !!start;
+    this.fromAddress = !opened.handed && !!start;
   }
 
   ionViewWillEnter(): void {
@@ -199,7 +199,7 @@ export class NewsDetailPage implements AfterViewInit {
     const link = (event.target as Element | null)?.closest?.('a[href], area[href]');
     const href = link?.getAttribute('href');
     if (!href) return;
-    const id = articleIdOfLink(href, this.baseUrl, environment.websiteAddress);
+    const id = articleIdOfLink(href, this.baseUrl, stationSites(environment));
     if (id === undefined) return;
     event.preventDefault();
     // A link to the article already shown has nowhere to go.

@@ -8,9 +8,10 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
 import { Navigator } from '../../app/navigator.service';
-import { KeyValueStorage, switchIsOn, switchText } from '../../platform/storage';
+import { KeyValueStorage, switchIsOn } from '../../platform/storage';
+import { NOTIFICATION_KEY, NotificationSetting } from '../../services/notification-setting';
 
-export const NOTIFICATION_KEY = 'allowNotification';
+export { NOTIFICATION_KEY };
 
 /** The reader's settings: the notification preference and the ways to the chooser and about. */
 @Component({
@@ -41,6 +42,7 @@ export const NOTIFICATION_KEY = 'allowNotification';
 export class SettingsPage {
   private readonly storage = inject(KeyValueStorage);
   private readonly navigator = inject(Navigator);
+  private readonly notifications = inject(NotificationSetting);
 
   /** The stored text (or nothing) when the screen opens; the switch's state once flipped. */
   readonly allowNotification = signal<string | boolean | null>(this.storage.get(NOTIFICATION_KEY));
@@ -52,8 +54,9 @@ export class SettingsPage {
     this.saveNotificationSetting();
   }
 
+  /** Stores the switch's state, and notifications stop or start with it. */
   saveNotificationSetting(): void {
-    this.storage.set(NOTIFICATION_KEY, switchText(this.switchOn()));
+    void this.notifications.set(this.switchOn());
   }
 
   moveToCategorySetting(): void {
