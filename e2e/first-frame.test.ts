@@ -49,11 +49,13 @@ async function layout(page: Page, root: string, tabLabels: string): Promise<Sect
   return page.evaluate(
     ({ root, tabLabels }) => {
       const words = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim();
-      const box = (name: string, el: Element | null): Section => {
+      const box = (
+        name: string,
+        el: Element | null,
+        textsIn = '.heading, p, h3, span, button, ion-button',
+      ): Section => {
         const b = el?.getBoundingClientRect();
-        const texts = el
-          ? [...el.querySelectorAll('.heading, p, h3, span, button, ion-button')].map(words)
-          : [];
+        const texts = el ? [...el.querySelectorAll(textsIn)].map(words) : [];
         return {
           name,
           x: b?.x ?? -1,
@@ -64,11 +66,13 @@ async function layout(page: Page, root: string, tabLabels: string): Promise<Sect
         };
       };
       const scope = document.querySelector(root)!;
+      // The live entry's programme name is asked for once the app is there: not compared.
+      const live = box('.live-entry', scope.querySelector('.live-entry'), '.badge, .title');
       const sections = ['.slide-show', '.shows', '.latest', '.entertainment', '.sport'].map((s) =>
         box(s, scope.querySelector(s)),
       );
       const bar = [...document.querySelectorAll(tabLabels)].map(words);
-      return [...sections, { name: 'tab bar', x: 0, y: 0, width: 0, height: 0, texts: bar }];
+      return [live, ...sections, { name: 'tab bar', x: 0, y: 0, width: 0, height: 0, texts: bar }];
     },
     { root, tabLabels },
   );
@@ -116,6 +120,7 @@ test.describe('a tap on the first frame', () => {
     { name: 'a sport article', on: '.sport-cell >> nth=0', then: /\/news-detail\// },
     { name: 'the News tab', on: '.ff-tab-news', then: /\/tabs\/news$/ },
     { name: 'the search button', on: '.ff-search', then: /\/search$/ },
+    { name: 'the live entry', on: '.live-entry', then: /\/live$/ },
   ];
   for (const t of TAPS) {
     test(`on ${t.name} is made again once the app is there`, async ({ page }) => {

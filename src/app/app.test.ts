@@ -172,7 +172,7 @@ describe('AppRoot start-up', () => {
 
   it('menu rows set the root; "Settings" pushes', () => {
     const { app, nav } = setUp();
-    app.openPage(app.pages[2]);
+    app.openPage(app.pages.find((p) => p.title === 'News')!);
     expect(nav.setRoot).toHaveBeenCalledWith('NewsPage');
     app.openSetting();
     expect(nav.push).toHaveBeenCalledWith('SettingsPage');

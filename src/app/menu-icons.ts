@@ -16,6 +16,8 @@ import {
   peopleOutline,
   settings,
   settingsOutline,
+  videocam,
+  videocamOutline,
 } from 'ionicons/icons';
 
 /**
@@ -27,6 +29,7 @@ export function registerMenuIcons(ios: boolean): void {
     ios
       ? {
           'ios-home-outline': homeOutline,
+          'ios-videocam-outline': videocamOutline,
           'ios-desktop-outline': desktopOutline,
           'ios-list-outline': listOutline,
           'ios-laptop-outline': laptopOutline,
@@ -37,6 +40,7 @@ export function registerMenuIcons(ios: boolean): void {
         }
       : {
           'md-home': home,
+          'md-videocam': videocam,
           'md-desktop': desktop,
           'md-list': list,
           'md-laptop': laptop,

@@ -9,6 +9,12 @@ export const environment = {
    * Plain HTTP needs the platforms' cleartext permission; prefer HTTPS in production.
    */
   nativeBaseUrl: 'http://localhost:8100/api/',
+  /**
+   * The station's live HLS stream (an .m3u8 address). Empty: the content server's own, at
+   * /live/index.m3u8 beside the API (the page's origin in the web build, the address of
+   * `nativeBaseUrl` in native builds).
+   */
+  liveStreamUrl: '',
   /** File name of the offline post store in the database service's "default" location. */
   offlineDbName: 'corvane.db',
   /** Banner ad unit issued by the ad network. */

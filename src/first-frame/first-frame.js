@@ -4,7 +4,7 @@
 // and stays until the app has painted the same screen beneath it (src/app/first-frame.ts).
 //
 // It is a second rendering of the home screen: the same elements and class names, styled by
-// the home screen's own stylesheet (first-frame.scss). A browser test compares the two.
+// the home screen's own stylesheets (first-frame.scss). A browser test compares the two.
 //
 // A tap on it is kept for the app, which repeats it on its own element of the same place.
 (function () {
@@ -111,7 +111,12 @@
   const rest = el('div', 'ff-part');
   const waiting = el('div', 'ff-waiting');
   waiting.append(el('span', 'ff-spinner'));
-  content.append(slideBox, rest, waiting);
+  // The way to the live stream, above the slide show; the programme's name is the app's.
+  const live = tap(el('button', 'live-entry'), 'page-home .live-entry');
+  const words = el('span', 'text');
+  words.append(el('span', 'title', 'Watch Live'), el('span', 'programme'));
+  live.append(el('span', 'badge', 'LIVE'), words, el('span', 'play'));
+  content.append(live, slideBox, rest, waiting);
 
   function answer(query, nth) {
     const list = early[api + query];

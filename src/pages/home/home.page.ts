@@ -29,6 +29,7 @@ import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';
 import { LoadStatus, loaderFlag } from '../../services/load-status';
 import { Post, Show } from '../../services/models';
+import { LiveEntryComponent } from '../live/live-entry.component';
 import { HomeFetches, HomeRequests } from './home-requests';
 import { SlideShowComponent } from './slide-show.component';
 
@@ -42,6 +43,7 @@ addIcons({ refresh });
   selector: 'page-home',
   imports: [
     ScreenHeaderComponent,
+    LiveEntryComponent,
     SlideShowComponent,
     IonContent,
     IonSpinner,
