@@ -71,8 +71,6 @@
     return s;
   }
 
-  let painted;
-  window.__firstFramePainted = new Promise((resolve) => (painted = resolve));
   const frame = el('div');
   frame.id = 'first-frame';
   // The look Ionic picks: iOS's on Apple's phones and tablets, or when the address asks.
@@ -225,8 +223,6 @@
   ).then((built) => {
     rest.replaceChildren(...built.filter(Boolean));
     waiting.remove();
-    // Once this is on screen (src/main.ts waits for it).
-    requestAnimationFrame(() => setTimeout(painted));
   });
 
   frame.addEventListener('click', function (event) {
