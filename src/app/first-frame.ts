@@ -11,21 +11,30 @@ export interface HeldTap {
   index: number;
 }
 
-/** How long the hand-over waits for the home screen to be painted before leaving anyway. */
-export const HAND_OVER_LIMIT_MS = 1500;
+/**
+ * How long the hand-over waits for the home screen to be painted before leaving anyway. It
+ * starts when the start-up has given up waiting too (a slow network): until then the frame
+ * is what the home screen will show, and the app's screen beneath it is still loading.
+ */
+export const HAND_OVER_LIMIT_MS = 10_000;
 
 const FRAME_ID = 'first-frame';
 const STYLE_ID = 'first-frame-style';
 
-/** Shown: laid out with a box, and neither hidden nor transparent, nor any of its ancestors. */
-function shown(el: Element | null): boolean {
+/**
+ * Would be shown once the frame is gone: laid out with a box, not transparent, and every
+ * Ionic element from it up drawn by Ionic (until then Ionic keeps it hidden). The frame's
+ * styles keep the home screen hidden beneath it, so that it builds unseen: a section landing
+ * there moves the ones below, which would count as the page moving under the person's eyes.
+ */
+function shown(el: Element | null, home: Element): boolean {
   if (!el) return false;
   const box = el.getBoundingClientRect();
-  return (
-    box.width > 0 &&
-    box.height > 0 &&
-    el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-  );
+  if (box.width <= 0 || box.height <= 0 || !el.checkVisibility({ opacityProperty: true }))
+    return false;
+  for (let e: Element | null = el; e && e !== home; e = e.parentElement)
+    if (e.tagName.startsWith('ION-') && !e.classList.contains('hydrated')) return false;
+  return true;
 }
 
 /**
@@ -34,7 +43,9 @@ function shown(el: Element | null): boolean {
  */
 export function homePainted(doc: Document, frame: Element): boolean {
   const home = doc.querySelector('page-home');
-  if (!home || !shown(home.querySelector('ion-content'))) return false;
+  if (!home || !shown(home.querySelector('ion-content'), home)) return false;
+  // A section still loading would push the others down as it lands.
+  if (home.querySelector('[data-loader]')) return false;
   const sections = Array.from(frame.querySelectorAll('.slide-show, section.section'));
   return sections.every((section) => {
     const name = section.classList.contains('slide-show')
@@ -42,7 +53,7 @@ export function homePainted(doc: Document, frame: Element): boolean {
       : `section.${section.classList[1]}`;
     const mine = home.querySelector(name);
     const first = mine?.querySelector('.slide, .show-card, .latest-card, .ent-card, .sport-cell');
-    return shown(first ?? mine?.querySelector('.heading') ?? null);
+    return shown(first ?? mine?.querySelector('.heading') ?? null, home);
   });
 }
 
