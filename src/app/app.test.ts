@@ -104,6 +104,7 @@ describe('AppRoot start-up', () => {
       'Presenters',
       'Social Media',
       'Contact',
+      'Read Later',
     ]);
     await flush();
     expect(calls).toEqual([

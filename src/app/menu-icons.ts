@@ -1,5 +1,7 @@
 import { addIcons } from 'ionicons';
 import {
+  bookmark,
+  bookmarkOutline,
   desktop,
   desktopOutline,
   home,
@@ -34,6 +36,7 @@ export function registerMenuIcons(ios: boolean): void {
           'ios-contacts-outline': peopleCircleOutline,
           'ios-mail-outline': mailOutline,
           'ios-settings-outline': settingsOutline,
+          'ios-bookmark-outline': bookmarkOutline,
         }
       : {
           'md-home': home,
@@ -44,6 +47,7 @@ export function registerMenuIcons(ios: boolean): void {
           'md-contacts': peopleCircle,
           'md-mail': mail,
           'md-settings': settings,
+          'md-bookmark': bookmark,
         },
   );
 }

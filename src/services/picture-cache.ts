@@ -96,6 +96,21 @@ export function pictureUrl(picture: string | null | undefined, baseUrl: string):
   }
 }
 
+/**
+ * The addresses of the pictures an article body shows, in order, each once. The body is
+ * parsed as an inert document: nothing in it is fetched or run here.
+ */
+export function bodyPictureSources(html: string | null | undefined): string[] {
+  if (typeof html !== 'string' || !html.includes('<img')) return [];
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const sources = new Set<string>();
+  for (const img of doc.querySelectorAll('img[src]')) {
+    const src = img.getAttribute('src')?.trim();
+    if (src) sources.add(src);
+  }
+  return [...sources];
+}
+
 /** Resolves when a service worker controls the page (at once if one does already). */
 function whenControlled(container: ServiceWorkerContainer): Promise<void> {
   if (container.controller) return Promise.resolve();
@@ -105,8 +120,8 @@ function whenControlled(container: ServiceWorkerContainer): Promise<void> {
 }
 
 /**
- * The app's picture cache for offline reading: the category feeds hand it the picture of
- * every article they save. Without a service worker (a phone, a development build, a browser
+ * The app's picture cache for offline reading: the category feeds and the reading list hand
+ * it the pictures of every article they save. Without a service worker (a phone, a development build, a browser
  * without one) it does nothing.
  */
 @Injectable({ providedIn: 'root' })
@@ -127,5 +142,11 @@ export class PictureCache {
 
   keep(picture: string | null | undefined): void {
     this.warmer?.keep(picture);
+  }
+
+  /** The pictures inside an article body kept for offline reading, as `keep` does one. */
+  keepBodyPictures(html: string | null | undefined): void {
+    if (!this.warmer) return;
+    for (const src of bodyPictureSources(html)) this.warmer.keep(src);
   }
 }

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, Injector, inject } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -17,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { chatbubbles, shareSocial } from 'ionicons/icons';
+import { bookmarkOutline, chatbubbles, shareSocial } from 'ionicons/icons';
 
 import { Navigator } from '../../app/navigator.service';
 import { environment } from '../../environments/environment';
@@ -27,8 +27,9 @@ import { articleIdOfLink } from '../../services/article-link';
 import { BASE_URL, CorvaneService } from '../../services/corvane.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
 import { Post } from '../../services/models';
+import { ReadingList } from '../../services/reading-list';
 
-addIcons({ chatbubbles, 'share-social': shareSocial });
+addIcons({ chatbubbles, 'share-social': shareSocial, 'bookmark-outline': bookmarkOutline });
 
 /** Whether a post's tags give the related-articles request anything to look for. */
 export function hasTags(tags: Post['tags']): boolean {
@@ -85,6 +86,7 @@ export class NewsDetailPage implements AfterViewInit {
   private readonly baseUrl = inject(BASE_URL);
   // Without zone.js, replies arriving outside a template event must ask for a refresh.
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
   private shownContent?: string;
   /**
    * Opened from a typed address, with no record handed in: the first fetched record then
@@ -145,7 +147,10 @@ export class NewsDetailPage implements AfterViewInit {
           this.setContent(post.content);
           this.getRelatedNews(post.tags);
         }),
-      error: () => this.update(() => (this.rel_loader = 0)),
+      error: () => {
+        this.update(() => (this.rel_loader = 0));
+        this.showSavedCopy(id);
+      },
     });
   }
 
@@ -205,6 +210,33 @@ export class NewsDetailPage implements AfterViewInit {
     // A link to the article already shown has nowhere to go.
     if (id === String(this.item?.id)) return;
     void this.navigator.pushAddress('NewsDetailPage', id);
+  }
+
+  /** The header's "Add to List": keeps the article shown on the reading list (once). */
+  addToList(): void {
+    if (this.item) void this.injector.get(ReadingList).save(this.item);
+  }
+
+  /**
+   * Without a network, an article opened by its address alone (a reload, a link) is read from
+   * the reading list when it is kept there.
+   */
+  private showSavedCopy(id: Post['id']): void {
+    if (this.item?.content) return;
+    this.injector
+      .get(ReadingList)
+      .get(id)
+      .then(
+        (saved) => {
+          if (!saved || String(this.item?.id) !== String(id) || this.item?.content) return;
+          this.update(() => {
+            this.item = saved;
+            if (this.fromAddress) this.itemy = saved;
+            this.setContent(saved.content);
+          });
+        },
+        () => undefined,
+      );
   }
 
   shareItem(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Injector, Input, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -19,6 +19,7 @@ import { CategoryFeed, FEED_PAGE_SIZE, FeedFooter, FeedState } from '../../servi
 import { Post } from '../../services/models';
 import { PictureCache } from '../../services/picture-cache';
 import { OFFLINE_DB, PostDatabase, SavedRead, readCategory } from '../../services/post-database';
+import { ReadingList } from '../../services/reading-list';
 
 addIcons({ bookmarkOutline, eyeOutline, shareSocialOutline, refresh });
 
@@ -66,6 +67,7 @@ export class NewstabPage implements OnInit, FeedState {
   private readonly pictures = inject(PictureCache);
   private readonly navigator = inject(Navigator);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
 
   /** The feed's rules; created on the first load, once the category is known. */
   feed?: CategoryFeed;
@@ -125,6 +127,11 @@ export class NewstabPage implements OnInit, FeedState {
     void this.sharePort
       .share({ message: item.title, subject: item.title, file: item.image, url: item.url })
       .catch(() => undefined);
+  }
+
+  /** The card's "Read Later": keeps the article on the reading list (once) and says so. */
+  readLater(item: Post): void {
+    void this.injector.get(ReadingList).save(item);
   }
 
   viewDetails(item: Post): void {

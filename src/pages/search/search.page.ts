@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { Component, Injector, inject, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,6 +25,7 @@ import { CorvaneService } from '../../services/corvane.service';
 import { FeedFooter } from '../../services/feed';
 import { Post } from '../../services/models';
 import { NewsSearch } from '../../services/news-search';
+import { ReadingList } from '../../services/reading-list';
 
 addIcons({ refresh });
 
@@ -69,6 +70,7 @@ const EAGER_PICTURES = 6;
 export class SearchPage {
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
+  private readonly injector = inject(Injector);
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly content = viewChild(IonContent);
 
@@ -120,6 +122,12 @@ export class SearchPage {
 
   doInfinite(event: InfiniteEvent): void {
     this.rules.loadMore(event.target);
+  }
+
+  /** The slid row's "Add to List": keeps the article on the reading list (once). */
+  addToList(post: Post, row?: { close(): unknown }): void {
+    void row?.close();
+    void this.injector.get(ReadingList).save(post);
   }
 
   viewDetails(post: Post): void {

@@ -1,21 +1,48 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
 import { Navigator } from '../../app/navigator.service';
 import { KeyValueStorage, switchIsOn, switchText } from '../../platform/storage';
+import {
+  TEXT_SIZES,
+  TEXT_SIZE_KEY,
+  THEMES,
+  THEME_KEY,
+  applyReadingComfort,
+  storedReadingComfort,
+  textSizeOf,
+  themeOf,
+} from '../../services/reading-comfort';
 
 export const NOTIFICATION_KEY = 'allowNotification';
 
-/** The reader's settings: the notification preference and the ways to the chooser and about. */
+/**
+ * The reader's settings: the notification preference, the ways to the chooser and about, and
+ * the text size and theme of reading.
+ */
 @Component({
   selector: 'settings',
-  imports: [FormsModule, ScreenHeaderComponent, IonContent, IonList, IonItem, IonLabel, IonToggle],
+  imports: [
+    FormsModule,
+    ScreenHeaderComponent,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonRadioGroup,
+    IonRadio,
+  ],
   template: `
     <app-screen-header title="Settings" [searchButton]="false"></app-screen-header>
     <ion-content>
@@ -35,6 +62,36 @@ export const NOTIFICATION_KEY = 'allowNotification';
           <ion-label>About App</ion-label>
         </ion-item>
       </ion-list>
+
+      <ion-list lines="full" class="text-size">
+        <ion-list-header id="text-size-heading"><ion-label>Text Size</ion-label></ion-list-header>
+        <ion-radio-group
+          aria-labelledby="text-size-heading"
+          [value]="textSize()"
+          (ionChange)="textSizeChosen($event.detail.value)"
+        >
+          @for (size of textSizes; track size.value) {
+            <ion-item>
+              <ion-radio [value]="size.value">{{ size.label }}</ion-radio>
+            </ion-item>
+          }
+        </ion-radio-group>
+      </ion-list>
+
+      <ion-list lines="full" class="theme">
+        <ion-list-header id="theme-heading"><ion-label>Theme</ion-label></ion-list-header>
+        <ion-radio-group
+          aria-labelledby="theme-heading"
+          [value]="theme()"
+          (ionChange)="themeChosen($event.detail.value)"
+        >
+          @for (choice of themes; track choice.value) {
+            <ion-item>
+              <ion-radio [value]="choice.value">{{ choice.label }}</ion-radio>
+            </ion-item>
+          }
+        </ion-radio-group>
+      </ion-list>
     </ion-content>
   `,
 })
@@ -44,6 +101,11 @@ export class SettingsPage {
 
   /** The stored text (or nothing) when the screen opens; the switch's state once flipped. */
   allowNotification: string | boolean | null = this.storage.get(NOTIFICATION_KEY);
+
+  protected readonly textSizes = TEXT_SIZES;
+  protected readonly themes = THEMES;
+  readonly textSize = signal(storedReadingComfort(this.storage).size);
+  readonly theme = signal(storedReadingComfort(this.storage).theme);
 
   get switchOn(): boolean {
     return switchIsOn(this.allowNotification);
@@ -56,6 +118,22 @@ export class SettingsPage {
 
   saveNotificationSetting(): void {
     this.storage.set(NOTIFICATION_KEY, switchText(this.switchOn));
+  }
+
+  /** Stores the chosen size and shows it at once. */
+  textSizeChosen(value: unknown): void {
+    const size = textSizeOf(typeof value === 'string' ? value : null);
+    this.textSize.set(size);
+    this.storage.set(TEXT_SIZE_KEY, size);
+    applyReadingComfort(size, this.theme());
+  }
+
+  /** Stores the chosen theme and shows it at once; "System" follows the phone from then on. */
+  themeChosen(value: unknown): void {
+    const theme = themeOf(typeof value === 'string' ? value : null);
+    this.theme.set(theme);
+    this.storage.set(THEME_KEY, theme);
+    applyReadingComfort(this.textSize(), theme);
   }
 
   moveToCategorySetting(): void {
