@@ -61,7 +61,7 @@ export function applyReadingComfort(
   size: TextSize,
   theme: Theme,
   root: HTMLElement = document.documentElement,
-  systemDark: boolean = matchMedia(SYSTEM_DARK_QUERY).matches,
+  systemDark: boolean = typeof matchMedia === 'function' && matchMedia(SYSTEM_DARK_QUERY).matches,
 ): void {
   const rem = TEXT_SIZES.find((s) => s.value === size)?.rem ?? 1;
   root.style.setProperty(TEXT_SIZE_VAR, `${rem}rem`);

@@ -17,7 +17,7 @@ import { Navigator } from '../../app/navigator.service';
   `,
   styles: `
     .about-heading {
-      color: var(--ion-color-corvane);
+      color: var(--corvane-text);
       font-size: 1.4rem;
       font-weight: 700;
     }

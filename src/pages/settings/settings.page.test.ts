@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../../app/navigator.service';
 import { KeyValueStorage } from '../../platform/storage';
@@ -43,6 +43,41 @@ describe('SettingsPage', () => {
     page.notificationSwitched(false);
     expect(stored.get('allowNotification')).toBe('false');
     expect(page.allowNotification).toBe(false);
+  });
+
+  describe('text size and theme', () => {
+    const root = document.documentElement;
+    afterEach(() => {
+      root.classList.remove('ion-palette-dark');
+      root.style.removeProperty('--reading-text-size');
+    });
+
+    it.each([
+      [undefined, undefined, 'default', 'system'],
+      ['larger', 'dark', 'larger', 'dark'],
+      ['huge', 'sepia', 'default', 'system'],
+    ])('stored %j and %j show %s and %s', (size, theme, shownSize, shownTheme) => {
+      if (size) stored.set('textSize', size);
+      if (theme) stored.set('theme', theme);
+      const page = create();
+      expect([page.textSize(), page.theme()]).toEqual([shownSize, shownTheme]);
+      expect(set).not.toHaveBeenCalled();
+    });
+
+    it('stores a choice and puts it on the page at once', () => {
+      const page = create();
+      page.textSizeChosen('large');
+      expect(stored.get('textSize')).toBe('large');
+      expect(root.style.getPropertyValue('--reading-text-size')).toBe('1.125rem');
+      page.themeChosen('dark');
+      expect(stored.get('theme')).toBe('dark');
+      expect(root.classList.contains('ion-palette-dark')).toBe(true);
+      page.themeChosen('light');
+      expect(root.classList.contains('ion-palette-dark')).toBe(false);
+      // The size stays as chosen when the theme changes.
+      expect(root.style.getPropertyValue('--reading-text-size')).toBe('1.125rem');
+      expect(create().textSize()).toBe('large');
+    });
   });
 
   it('opens the chooser and the about screen on its own stack', () => {

@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -36,7 +35,6 @@ export const NOTIFICATION_KEY = 'allowNotification';
     ScreenHeaderComponent,
     IonContent,
     IonList,
-    IonListHeader,
     IonItem,
     IonLabel,
     IonToggle,
@@ -63,36 +61,50 @@ export const NOTIFICATION_KEY = 'allowNotification';
         </ion-item>
       </ion-list>
 
-      <ion-list lines="full" class="text-size">
-        <ion-list-header id="text-size-heading"><ion-label>Text Size</ion-label></ion-list-header>
-        <ion-radio-group
-          aria-labelledby="text-size-heading"
-          [value]="textSize()"
-          (ionChange)="textSizeChosen($event.detail.value)"
-        >
-          @for (size of textSizes; track size.value) {
-            <ion-item>
-              <ion-radio [value]="size.value">{{ size.label }}</ion-radio>
-            </ion-item>
-          }
-        </ion-radio-group>
-      </ion-list>
+      <ion-radio-group
+        class="text-size choices"
+        aria-labelledby="text-size-heading"
+        [value]="textSize()"
+        (ionChange)="textSizeChosen($event.detail.value)"
+      >
+        <h2 id="text-size-heading" class="choices-heading">Text Size</h2>
+        @for (size of textSizes; track size.value) {
+          <ion-item lines="full">
+            <ion-radio [value]="size.value">{{ size.label }}</ion-radio>
+          </ion-item>
+        }
+      </ion-radio-group>
 
-      <ion-list lines="full" class="theme">
-        <ion-list-header id="theme-heading"><ion-label>Theme</ion-label></ion-list-header>
-        <ion-radio-group
-          aria-labelledby="theme-heading"
-          [value]="theme()"
-          (ionChange)="themeChosen($event.detail.value)"
-        >
-          @for (choice of themes; track choice.value) {
-            <ion-item>
-              <ion-radio [value]="choice.value">{{ choice.label }}</ion-radio>
-            </ion-item>
-          }
-        </ion-radio-group>
-      </ion-list>
+      <ion-radio-group
+        class="theme choices"
+        aria-labelledby="theme-heading"
+        [value]="theme()"
+        (ionChange)="themeChosen($event.detail.value)"
+      >
+        <h2 id="theme-heading" class="choices-heading">Theme</h2>
+        @for (choice of themes; track choice.value) {
+          <ion-item lines="full">
+            <ion-radio [value]="choice.value">{{ choice.label }}</ion-radio>
+          </ion-item>
+        }
+      </ion-radio-group>
     </ion-content>
+  `,
+  styles: `
+    /* A radio is no list item, so each group is a group of rows under its heading. */
+    .choices {
+      display: block;
+      margin-top: 16px;
+    }
+    .choices-heading {
+      margin: 0;
+      padding: 12px 16px 4px;
+      font-size: 0.875rem;
+      font-weight: 600;
+      text-transform: uppercase;
+      letter-spacing: 0.04em;
+      color: var(--ion-color-step-650, #595959);
+    }
   `,
 })
 export class SettingsPage {
