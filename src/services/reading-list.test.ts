@@ -7,12 +7,7 @@ import { ToastPort } from '../platform/toast';
 import { Post } from './models';
 import { PictureCache } from './picture-cache';
 import { CREATE_POSTS, OFFLINE_DB, PostDatabase, SELECT_CATEGORY } from './post-database';
-import {
-  ALREADY_MESSAGE,
-  ReadingList,
-  SAVED_MESSAGE,
-  SAVE_FAILED_MESSAGE,
-} from './reading-list';
+import { ALREADY_MESSAGE, ReadingList, SAVED_MESSAGE, SAVE_FAILED_MESSAGE } from './reading-list';
 import { STORE_VERSION, migrateStore } from './store-schema';
 
 function article(id: Post['id'], fields: Partial<Post> = {}): Post {
