@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { HOSTILE_POST_IDS, NO_TAG_POST_IDS, VIDEO_POST_IDS } from '../server/seed';
 import { expect, test } from './fixtures';
+import { settled } from './settled';
 
 interface PostRecord {
   id: number;
@@ -209,7 +210,7 @@ test('a hostile body runs nothing, while its text and pictures show', async ({ p
   expect(await link.getAttribute('href')).toBeNull();
   await link.click();
   await body.getByText('Readers who want to follow the story').click();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await pwned()).toBeUndefined();
   await expect(page).toHaveURL(new RegExp(`/news-detail/${id}$`));
 });
@@ -237,7 +238,7 @@ test('a fulfilled hostile body shows its text, opens links outside and runs noth
   await expect(body.getByText('good link')).toHaveAttribute('target', '_blank');
   await expect(body.getByText('good link')).toHaveAttribute('rel', 'noopener noreferrer');
   await body.getByText('bad link').click();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(
     await page.evaluate(() => (window as unknown as { __corvanePwned?: string }).__corvanePwned),
   ).toBeUndefined();

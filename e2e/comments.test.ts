@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { MARKUP_COMMENT_POST_IDS, NO_COMMENT_POST_IDS } from '../server/seed';
 import { expect, test } from './fixtures';
+import { settled } from './settled';
 import { recordToasts, toasts } from './toasts';
 
 // Posts with comments, one per test that writes, so that parallel tests do not meet.
@@ -71,7 +72,7 @@ test('the comments of an article show as plain text, with a "Reply" label that d
 
   const requests = recordRequests(page, 'comments');
   await entries(page).first().getByText('Reply').click();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(requests).toEqual([]);
   await expect(dialog(page)).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`/comment/${id}$`));

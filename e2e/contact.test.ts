@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { expect, test } from './fixtures';
+import { settled } from './settled';
 import { recordToasts, toasts } from './toasts';
 
 // The database of the server the browser tests run against (playwright.config.ts).
@@ -142,7 +143,7 @@ test('an empty field: the toast for 1000 ms and nothing sent; the fields keep th
   await expect
     .poll(() => toasts(page))
     .toEqual([{ message: 'Some fields are empty', duration: 1000 }]);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(sends).toEqual([]);
   await expectFields(page, 'Ama', 'ama@mail.example', '', 'Hello');
 });
@@ -219,7 +220,7 @@ test('a double tap while the message is on its way sends it once', async ({ page
   await field(page, 'Name').press('Enter');
   release();
   await expect(alert(page).locator('.alert-message')).toHaveText('Contact Successful');
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(sends).toHaveLength(1);
 });
 

@@ -1,5 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 
+import { countRequests } from './settled';
+
 export { expect };
 
 /**
@@ -11,6 +13,7 @@ export const test = base.extend<{
   consoleErrors: string[];
   pushRelay: boolean;
   quietRelay: void;
+  requestCount: void;
 }>({
   /** Whether the test's app listens to the server's push relay (see quietRelay). */
   pushRelay: [false, { option: true }],
@@ -22,6 +25,14 @@ export const test = base.extend<{
   quietRelay: [
     async ({ page, pushRelay }, use) => {
       if (!pushRelay) await page.route('**/api/push/stream?*', () => undefined);
+      await use();
+    },
+    { auto: true },
+  ],
+  /** Counts the page's requests for settled() (e2e/settled.ts). */
+  requestCount: [
+    async ({ page }, use) => {
+      countRequests(page);
       await use();
     },
     { auto: true },

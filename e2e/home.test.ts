@@ -2,6 +2,7 @@ import type { Page, Request, Route } from '@playwright/test';
 
 import { NO_IMAGE_POST_IDS } from '../server/seed';
 import { expect, test } from './fixtures';
+import { settled as pageSettled } from './settled';
 
 // The home screen's own requests: the two banner lists and the three news lists.
 const HOME_API = /\/api\/(show-banners|news|news-category)\?/;
@@ -20,9 +21,9 @@ async function settled(page: Page): Promise<void> {
   await expect(spinners(page)).toHaveCount(0);
 }
 
-/** A tap that should open nothing: give a navigation time to start, then check none did. */
+/** A tap that should open nothing: once the page has settled, no navigation has happened. */
 async function stillHome(page: Page): Promise<void> {
-  await page.waitForTimeout(500);
+  await pageSettled(page);
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(home(page)).toBeVisible();
 }

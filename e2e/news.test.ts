@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { settled } from './settled';
 import { closeMenu, menuOpen, swipe } from './gestures';
 
 /** Posts as the content server sends them; only what these tests read. */
@@ -100,7 +101,7 @@ test.describe('tabs', () => {
     await expect.poll(() => selectedTab(page)).toBe('Latest News');
     await tabButton(page, 'Sport').click();
     await expect.poll(() => selectedTab(page)).toBe('Sport');
-    await page.waitForTimeout(300);
+    await settled(page);
     const perCategory = requests.map((r) => `${r.category}:${r.page}`).sort();
     expect(perCategory).toEqual(['latest:1', 'politics:1', 'sports:1']);
   });

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { UNNAMED_PRESENTER_ID } from '../server/seed';
 import { expect, test } from './fixtures';
+import { settled } from './settled';
 
 interface ServerPresenter {
   id: number;
@@ -192,7 +193,7 @@ test.describe('profile', () => {
       await expect(button).toBeVisible();
       await expect(profile(page).locator(`ion-button.ion-color-${colour}`)).toHaveText(label);
       await button.click();
-      await page.waitForTimeout(200);
+      await settled(page);
       expect(page.url()).toBe(url);
       await expect(profile(page).locator('h1')).toHaveText(p.name);
     }

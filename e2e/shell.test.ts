@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { settled } from './settled';
 import { recordToasts, toasts } from './toasts';
 
 async function openMenu(page: Page): Promise<void> {
@@ -55,8 +56,8 @@ test.describe('start-up', () => {
       await expect.poll(() => toasts(page).then((t) => t.length)).toBe(i + 1);
       await context.setOffline(false);
     }
-    // Give a reconnect toast, if there were one, the time to appear.
-    await page.waitForTimeout(500);
+    // A reconnect toast, if there were one, would be there once the page has settled.
+    await settled(page);
     expect(await toasts(page)).toEqual(
       Array(3).fill({ message: 'Please check your Internet Connection Settings', duration: 3000 }),
     );
@@ -100,6 +101,27 @@ test.describe('toasts', () => {
 });
 
 test.describe('side menu', () => {
+  test('rows whose code could not be fetched at start are fetched again when the menu opens', async ({
+    page,
+  }) => {
+    // The rows' chunk is the one that defines their element; its first fetch fails.
+    let refused = 0;
+    await page.route('**/*.js', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.text();
+      if (refused === 0 && /selectors:\[\[[`'"]app-menu-rows[`'"]\]\]/.test(body)) {
+        refused++;
+        return route.abort();
+      }
+      return route.fulfill({ response: reply, body });
+    });
+    await page.goto('/');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect.poll(() => refused).toBe(1);
+    await menuRow(page, 'Contact');
+    await expect(page).toHaveURL(/\/contact$/);
+  });
+
   test('"News" shows the news section without the tab bar; "Home" brings the tabs back on Home', async ({
     page,
   }) => {

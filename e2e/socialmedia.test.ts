@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { Rgb, composite, contrastRatio } from '../src/pages/socialmedia/contrast';
 import { expect, test } from './fixtures';
+import { settled } from './settled';
 
 const screen = (page: Page) => page.locator('page-socialmedia');
 const accounts = (page: Page) => screen(page).locator('ion-button.account');
@@ -123,7 +124,7 @@ test('tapping any button changes nothing and opens nothing', async ({ page }) =>
   page.context().on('page', (p) => popups.push(p));
 
   for (let i = 0; i < EXPECTED.length; i++) await accounts(page).nth(i).click();
-  await page.waitForTimeout(500);
+  await settled(page);
   await expect(page).toHaveURL(/\/socialmedia$/);
   expect(requests).toEqual([]);
   expect(popups).toEqual([]);

@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { GUIDE_ODD_BGCOLORS } from '../server/seed';
 import { expect, test } from './fixtures';
+import { settled } from './settled';
 import { menuOpen, swipe } from './gestures';
 
 interface ServerSlot {
@@ -121,7 +122,7 @@ test('Monday asks for 39728 and Tuesday for 39730; each row shows code, title an
   // A row is for reading only.
   const url = page.url();
   await rows(tuesday).first().click();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(page.url()).toBe(url);
   await expect(tuesday).toBeInViewport();
 });

@@ -9,11 +9,15 @@
 //      through the DevTools protocol; the medians and the median of the per-pair ratios;
 //   2. the JS and CSS files the app had fetched before its home content, with their gzip and
 //      Brotli sizes;
-//   3. Lighthouse's mobile performance score (its default mobile settings) on the app;
-//   4. the offline store figures (npm run bench:store).
+//   3. a first visit acted on at once, with the service worker installing and without: how soon
+//      the News tab shows its feed when tapped as the home content shows, and the side menu its
+//      rows;
+//   4. Lighthouse's mobile performance score (its default mobile settings) on the app;
+//   5. the offline store figures (npm run bench:store).
 //
-// Settings: BENCH_PORT (default PORT, else 8300), BENCH_PAIRS (7), BENCH_LIGHTHOUSE_RUNS (3),
-// BENCH_SKIP=lighthouse,store to leave parts out, BENCH_WWW (another build's folder),
+// Settings: BENCH_PORT (default PORT, else 8300), BENCH_PAIRS (7), BENCH_FIRST_VISITS (5),
+// BENCH_LIGHTHOUSE_RUNS (3), BENCH_SKIP=content,first-visit,lighthouse,store to leave parts out,
+// BENCH_WWW (another build's folder),
 // CHROMIUM_PATH.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -32,6 +36,7 @@ import { BARE_PAGE, DETECT_HOME_CONTENT } from './bench-page';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? process.env['PORT'] ?? 8300);
 const PAIRS = Math.max(5, Number(process.env['BENCH_PAIRS'] ?? 7));
+const FIRST_VISIT_PAIRS = Number(process.env['BENCH_FIRST_VISITS'] ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
 const SKIP = new Set((process.env['BENCH_SKIP'] ?? '').split(',').filter(Boolean));
 /** Another build to measure (its folder); by default www/, built first when stale. */
@@ -45,7 +50,8 @@ const median = (values: number[]) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
-const kB = (bytes: number) => (bytes / 1024).toFixed(1);
+// kB of 1000 bytes, as Angular's build prints its sizes.
+const kB = (bytes: number) => (bytes / 1000).toFixed(1);
 /** Added to every /api/ reply; off for Lighthouse, which simulates a mobile network itself. */
 let apiLatencyMs = API_LATENCY_MS;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -156,6 +162,91 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
   } finally {
     await context.close();
   }
+}
+
+interface FirstVisit {
+  /** From the tap on the News tab to its first news card on screen. */
+  feed: number;
+  /** From the tap on the menu button to the side menu's first row on screen. */
+  menu: number;
+}
+
+/**
+ * A first visit acted on at once: as soon as the home content is shown, the News tab is
+ * tapped, or the side menu opened (each in a visit of its own). With `worker` the service worker may
+ * register and install meanwhile, as on a real first visit; without it, as the browser tests
+ * run. Each time is measured in the page, from the tap to the frame that shows the result.
+ */
+async function firstVisit(
+  browser: Browser,
+  url: string,
+  worker: boolean,
+  what: keyof FirstVisit,
+): Promise<number> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript({ content: DETECT_HOME_CONTENT });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { __homeContent?: unknown }).__homeContent,
+      undefined,
+      {
+        timeout: 60_000,
+        polling: 50,
+      },
+    );
+    /** Clicks `tap` in the page and resolves with the ms until `shows` is on screen. */
+    // Plain JavaScript in a string, as the detector is: the TypeScript loader would add its
+    // own helpers to a function, which the page does not have.
+    const timeTo = (tap: string, shows: string) =>
+      page.evaluate(`new Promise((resolve) => {
+        const start = performance.now();
+        document.querySelector(${JSON.stringify(tap)}).click();
+        const check = () => {
+          const el = document.querySelector(${JSON.stringify(shows)});
+          const box = el && el.getBoundingClientRect();
+          if (box && box.width > 0 && box.height > 0 && el.checkVisibility())
+            resolve(performance.now() - start);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      })`) as Promise<number>;
+    return what === 'feed'
+      ? await timeTo('ion-tab-button[tab="news"]', 'newstab-page .news-card')
+      : await timeTo('ion-menu-button', 'ion-menu ion-item');
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstVisits(browser: Browser, base: string) {
+  const withWorker: FirstVisit[] = [];
+  const without: FirstVisit[] = [];
+  for (let i = 0; i < FIRST_VISIT_PAIRS; i++) {
+    const visit = async (worker: boolean): Promise<FirstVisit> => ({
+      feed: await firstVisit(browser, base + '/', worker, 'feed'),
+      menu: await firstVisit(browser, base + '/', worker, 'menu'),
+    });
+    withWorker.push(await visit(true));
+    without.push(await visit(false));
+    const w = withWorker[i]!;
+    const n = without[i]!;
+    console.log(
+      `  pair ${i + 1}: News feed ${w.feed.toFixed(0).padStart(5)} ms with the worker, ${n.feed.toFixed(0).padStart(5)} ms without;   side menu rows ${w.menu.toFixed(0).padStart(5)} ms with, ${n.menu.toFixed(0).padStart(5)} ms without`,
+    );
+  }
+  const m = (list: FirstVisit[], pick: (v: FirstVisit) => number) => median(list.map(pick));
+  console.log(
+    `  median: News feed ${m(withWorker, (v) => v.feed).toFixed(0)} ms with the worker, ${m(without, (v) => v.feed).toFixed(0)} ms without (+${(m(withWorker, (v) => v.feed) - m(without, (v) => v.feed)).toFixed(0)} ms); side menu rows ${m(withWorker, (v) => v.menu).toFixed(0)} ms with, ${m(without, (v) => v.menu).toFixed(0)} ms without`,
+  );
 }
 
 async function contentTimes(browser: Browser, base: string) {
@@ -278,25 +369,34 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
   });
   try {
-    console.log(
-      `\nHome content time: ${PAIRS} pairs, app then bare page, CPU ${CPU_SLOWDOWN}x slower, ${API_LATENCY_MS} ms on every API reply`,
-    );
-    const { app, bare, ratios } = await contentTimes(browser, base);
-    console.log(
-      `  median: app ${median(app.map((l) => l.time)).toFixed(0)} ms, bare ${median(bare.map((l) => l.time)).toFixed(0)} ms, ratio ${median(ratios).toFixed(2)}x (median of the pairs' ratios)`,
-    );
-
-    // The files of the median app load (the same set in every load, unless a run was odd).
-    const sizes = fetchedSizes(app[app.length >> 1]!.files);
-    console.log(`\nJS+CSS fetched before the home content: ${sizes.rows.length} files`);
-    for (const r of sizes.rows.sort((a, b) => b.br - a.br)) {
+    if (!SKIP.has('content')) {
       console.log(
-        `  ${r.file.padEnd(36)} ${kB(r.raw).padStart(7)} kB raw ${kB(r.gz).padStart(7)} kB gzip ${kB(r.br).padStart(7)} kB br`,
+        `\nHome content time: ${PAIRS} pairs, app then bare page, CPU ${CPU_SLOWDOWN}x slower, ${API_LATENCY_MS} ms on every API reply`,
+      );
+      const { app, bare, ratios } = await contentTimes(browser, base);
+      console.log(
+        `  median: app ${median(app.map((l) => l.time)).toFixed(0)} ms, bare ${median(bare.map((l) => l.time)).toFixed(0)} ms, ratio ${median(ratios).toFixed(2)}x (median of the pairs' ratios)`,
+      );
+
+      // The files of the median app load (the same set in every load, unless a run was odd).
+      const sizes = fetchedSizes(app[app.length >> 1]!.files);
+      console.log(`\nJS+CSS fetched before the home content: ${sizes.rows.length} files`);
+      for (const r of sizes.rows.sort((a, b) => b.br - a.br)) {
+        console.log(
+          `  ${r.file.padEnd(36)} ${kB(r.raw).padStart(7)} kB raw ${kB(r.gz).padStart(7)} kB gzip ${kB(r.br).padStart(7)} kB br`,
+        );
+      }
+      console.log(
+        `  total: ${kB(sizes.raw)} kB raw, ${kB(sizes.gz)} kB gzip, ${kB(sizes.br)} kB Brotli`,
       );
     }
-    console.log(
-      `  total: ${kB(sizes.raw)} kB raw, ${kB(sizes.gz)} kB gzip, ${kB(sizes.br)} kB Brotli`,
-    );
+
+    if (!SKIP.has('first-visit') && FIRST_VISIT_PAIRS > 0) {
+      console.log(
+        `\nFirst visit acted on at once (${FIRST_VISIT_PAIRS} pairs, with the service worker installing and without): the News tab tapped, or the side menu opened, as the home content shows`,
+      );
+      await firstVisits(browser, base);
+    }
     await browser.close();
 
     if (!SKIP.has('lighthouse') && LIGHTHOUSE_RUNS > 0) {

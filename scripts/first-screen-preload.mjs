@@ -1,3 +1,7 @@
+// Read from @ionic/core 9.0.5 (what its app element imports when the page is first idle, and the
+// names those modules export). A unit test fails when another version is installed: check the
+// lists below against the new version's, then change the number here.
+//
 // Part of the production build: the chunks every start needs early, named in index.html.
 //
 // - The home screen: the tabs' and the home screen's code are lazy chunks, and each imports

@@ -63,6 +63,8 @@ export async function ensureBuild() {
       'tsconfig.app.json',
       'package-lock.json',
       'scripts/first-screen-preload.mjs',
+      // Sets the chunk optimizer (BUILD_ENV) and runs the build steps.
+      'scripts/lib.mjs',
     ].map((p) => newestMtime(join(root, p))),
   );
   if (existsSync(built) && newestMtime(built) >= sources) return;

@@ -11,7 +11,8 @@ import { tempDir } from './support';
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
 
 // The commands install dependencies when the lock file is newer than node_modules; a test must
-// never set off an install.
+// never set off an install. Such a tree, or a machine without /proc, fails these tests with the
+// reason: a skipped run would read as a pass.
 function dependenciesInstalled(): boolean {
   const marker = join(REPO, 'node_modules', '.package-lock.json');
   return (
@@ -19,11 +20,13 @@ function dependenciesInstalled(): boolean {
     statSync(marker).mtimeMs >= statSync(join(REPO, 'package-lock.json')).mtimeMs
   );
 }
-const skip = !existsSync('/proc/self/stat')
-  ? 'needs /proc to see the processes'
-  : !dependenciesInstalled()
-    ? 'node_modules is older than package-lock.json (run npm ci)'
-    : false;
+function cannotRun(): string | undefined {
+  if (!existsSync('/proc/self/stat')) return 'these tests need /proc to see the processes';
+  if (!dependenciesInstalled()) {
+    return 'node_modules is older than package-lock.json: run npm ci (npm test does) and again';
+  }
+  return undefined;
+}
 
 /** Processes of a process group that still run (zombies waiting for a parent do not count). */
 function livingInGroup(pgid: number): number[] {
@@ -61,7 +64,12 @@ const portOpen = (port: number) =>
     socket.once('error', () => resolve(false));
   });
 
-describe('npm start and npm run dev', { skip }, () => {
+describe('npm start and npm run dev', () => {
+  const reason = cannotRun();
+  if (reason) {
+    it('can run on this machine', () => assert.fail(reason));
+    return;
+  }
   const dir = tempDir('corvane-commands-');
   const groups: number[] = [];
   after(() => {

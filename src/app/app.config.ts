@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
@@ -11,7 +11,7 @@ import { providePlatformPorts } from '../platform/providers';
 import { provideIonic } from './ionic/provide';
 import { routes } from './routes';
 import { PreloadAfterFirstContent, provideStartup } from './startup';
-import { provideAppServiceWorker } from './service-worker';
+import { bypassWorkerForApi, provideAppServiceWorker } from './service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -27,7 +27,7 @@ export const appConfig: ApplicationConfig = {
     // Every screen's chunk is fetched ahead, once the first screen's content is shown.
     provideRouter(routes, withPreloading(PreloadAfterFirstContent)),
     provideStartup(),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([bypassWorkerForApi])),
     providePlatformPorts(),
     provideAppServiceWorker(),
   ],

@@ -94,18 +94,7 @@ describe('AppRoot start-up', () => {
   beforeEach(() => TestBed.resetTestingModule());
 
   it('subscribes, colours the status bar and sets the offline flag at once; the rest waits for ready', async () => {
-    const { app, calls, ready } = setUp();
-    expect(app.rootPage).toBe('TabsPage');
-    expect(app.pages.map((p) => p.title)).toEqual([
-      'Home',
-      'CVN Shows',
-      'News',
-      'Tv Guide',
-      'Presenters',
-      'Social Media',
-      'Contact',
-      'Read Later',
-    ]);
+    const { calls, ready } = setUp();
     await flush();
     expect(calls).toEqual([
       'network.subscribe',

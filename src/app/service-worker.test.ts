@@ -1,6 +1,7 @@
+import { HttpRequest, HttpResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate, VersionEvent } from '@angular/service-worker';
-import { Subject } from 'rxjs';
+import { SwRegistrationOptions, SwUpdate, VersionEvent } from '@angular/service-worker';
+import { Subject, of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import {
@@ -9,6 +10,8 @@ import {
   NEW_VERSION_MESSAGE,
   PAGE_RELOAD,
   UPDATE_CHECK_INTERVAL_MS,
+  bypassWorkerForApi,
+  whenSettled,
 } from './service-worker';
 import { ToastCode } from '../platform/toast';
 
@@ -163,5 +166,87 @@ describe('AppUpdates', () => {
     await settle();
     expect(toasts).toHaveLength(0);
     expect(updates.checkForUpdate).not.toHaveBeenCalled();
+  });
+});
+
+describe('whenSettled', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A promise with its resolve handed out. */
+  const deferred = () => {
+    let resolve!: () => void;
+    let reject!: (err: unknown) => void;
+    const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
+    return { promise, resolve, reject };
+  };
+
+  it('waits for the first content, then for every screen code, then for an idle moment', async () => {
+    const shown = deferred();
+    const screens = [deferred(), deferred()];
+    const idle = deferred();
+    const steps: string[] = [];
+    const loadScreens = vi.fn(() => {
+      steps.push('load screens');
+      return screens.map((s) => s.promise);
+    });
+    void whenSettled(shown.promise, loadScreens, () => {
+      steps.push('idle asked');
+      return idle.promise;
+    }).then(() => steps.push('register'));
+
+    await settle();
+    expect(steps).toEqual([]);
+    shown.resolve();
+    await settle();
+    expect(steps).toEqual(['load screens']);
+    screens[0]!.resolve();
+    await settle();
+    expect(steps).toEqual(['load screens']);
+    // A screen whose code could not be fetched does not keep the worker away.
+    screens[1]!.reject(new Error('offline'));
+    await settle();
+    expect(steps).toEqual(['load screens', 'idle asked']);
+    idle.resolve();
+    await settle();
+    expect(steps).toEqual(['load screens', 'idle asked', 'register']);
+  });
+
+  it('registers after the timeout when the first content never comes', async () => {
+    vi.useFakeTimers();
+    let registered = false;
+    void whenSettled(new Promise<void>(() => undefined), () => [], undefined, 30_000).then(
+      () => (registered = true),
+    );
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(registered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(registered).toBe(true);
+  });
+});
+
+describe('bypassWorkerForApi', () => {
+  const run = (url: string, enabled: boolean | undefined) => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers:
+        enabled === undefined ? [] : [{ provide: SwRegistrationOptions, useValue: { enabled } }],
+    });
+    let sent: HttpRequest<unknown> | undefined;
+    TestBed.runInInjectionContext(() =>
+      bypassWorkerForApi(new HttpRequest('GET', url), (req) => {
+        sent = req;
+        return of(new HttpResponse({ status: 200 }));
+      }).subscribe(),
+    );
+    return sent!.headers.get('ngsw-bypass');
+  };
+
+  it.each([
+    ['http://localhost/api/news?number=4', true, 'true'],
+    ['http://localhost/api/news?number=4', undefined, 'true'],
+    ['http://localhost/api/news?number=4', false, null],
+    ['http://localhost/media/1.jpg', true, null],
+  ])('%s with the worker enabled=%s: ngsw-bypass %s', (url, enabled, header) => {
+    expect(run(url, enabled)).toBe(header);
   });
 });

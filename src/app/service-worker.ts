@@ -7,11 +7,14 @@ import {
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import { HttpInterceptorFn } from '@angular/common/http';
+import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { filter } from 'rxjs';
+import { filter, from } from 'rxjs';
 
 import { ToastCode } from '../platform/toast';
+import { SCREENS } from './screens';
+import { StartupSignal } from './startup';
 
 export const NEW_VERSION_MESSAGE = 'A new version of the app is ready.';
 export const BROKEN_VERSION_MESSAGE = 'This version of the app can no longer load all its parts.';
@@ -25,21 +28,74 @@ export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
   factory: () => () => location.reload(),
 });
 
+/** The longest the worker's registration waits for the app to settle. */
+export const REGISTRATION_TIMEOUT_MS = 30_000;
+
+/** Resolves when the browser is next idle (at once where it cannot tell). */
+function nextIdle(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: 2000 })
+      : setTimeout(resolve, 0),
+  );
+}
+
+/**
+ * When the worker may register. Its install fetches, and on a first visit serves nothing
+ * until it has fetched, every file of the build: whatever the person asks for meanwhile waits
+ * behind it. So it waits until the first screen's content is shown, every screen's code has
+ * arrived (the taps that follow need no fetch of code) and the page is idle; or until
+ * REGISTRATION_TIMEOUT_MS, whatever happens.
+ */
+export function whenSettled(
+  shown: Promise<void>,
+  loadScreens: () => Promise<unknown>[],
+  idle: () => Promise<void> = nextIdle,
+  timeoutMs = REGISTRATION_TIMEOUT_MS,
+): Promise<void> {
+  const settled = shown.then(() => Promise.allSettled(loadScreens())).then(() => idle());
+  const timeout = new Promise<void>((resolve) => setTimeout(resolve, timeoutMs));
+  return Promise.race([settled, timeout]);
+}
+
+/**
+ * The content server's replies never come from the worker (offline reading is the offline
+ * store's work), so they skip it altogether: while the worker installs on a first visit, a
+ * request it handled would wait for the install to finish.
+ */
+export const bypassWorkerForApi: HttpInterceptorFn = (req, next) => {
+  const options = inject(SwRegistrationOptions, { optional: true });
+  if (options?.enabled === false || !req.url.includes('/api/')) return next(req);
+  return next(req.clone({ setHeaders: { 'ngsw-bypass': 'true' } }));
+};
+
 /**
  * The web build's service worker: the app shell and its chunks kept for opening without a
  * network, and the pictures of saved articles. Only the production build in a browser has
  * it; in the phone's web view the app's files are local already, and in development it
- * would serve stale bundles. Registration waits until the app is stable (or 30 s), so it
- * never competes with the first screen.
+ * would serve stale bundles. Registration waits until the app has settled (`whenSettled`),
+ * so it never competes with the first screen nor with the person's first taps.
  */
 export function provideAppServiceWorker(
   enabled = !isDevMode() && !Capacitor.isNativePlatform(),
 ): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
-      enabled,
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => {
+        const startup = inject(StartupSignal);
+        return {
+          enabled,
+          registrationStrategy: () =>
+            from(
+              whenSettled(startup.whenShown, () =>
+                Object.values(SCREENS).map((screen) => screen.load()),
+              ),
+            ),
+        };
+      },
+    },
     provideEnvironmentInitializer(() => inject(AppUpdates).start()),
   ]);
 }

@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import { Observable, catchError, from, map, throwError } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import {
@@ -39,6 +39,39 @@ export const BASE_URL = new InjectionToken<string>('corvane base URL', {
   factory: () =>
     Capacitor.isNativePlatform() ? environment.nativeBaseUrl : `${location.origin}/api/`,
 });
+
+/** What the page's early script keeps: the answers of the requests it sent, by URL. */
+export type EarlyReplies = Record<string, Promise<unknown>[] | undefined>;
+
+/**
+ * Answers to requests that the page sent before the app started (see index.html): each is
+ * taken up by the first request of its URL, once. None in the phone's web view.
+ */
+export const EARLY_REPLIES = new InjectionToken<EarlyReplies>('early replies', {
+  providedIn: 'root',
+  factory: () => {
+    const early = (globalThis as { __earlyReplies?: unknown }).__earlyReplies;
+    return early && typeof early === 'object' ? (early as EarlyReplies) : {};
+  },
+});
+
+/** What the early script rejects with when the server answered with a failure. */
+interface EarlyFailure {
+  status?: unknown;
+  statusText?: unknown;
+  unreadable?: unknown;
+}
+
+/**
+ * An early request's failure as HttpClient would have reported the same: a failure status
+ * with its text; a body that is not JSON or no answer at all as the errors HttpClient gives.
+ */
+function earlyFailure(err: unknown, url: string): HttpErrorResponse {
+  const failure = (err && typeof err === 'object' ? err : {}) as EarlyFailure;
+  const status = typeof failure.status === 'number' ? failure.status : 0;
+  const statusText = typeof failure.statusText === 'string' ? failure.statusText : 'Unknown Error';
+  return new HttpErrorResponse({ error: err, status, statusText, url });
+}
 
 type Arg = string | number | readonly (string | number)[];
 
@@ -92,6 +125,7 @@ function one<T>(decode: (reply: unknown) => T | undefined): Decoder<T> {
 @Injectable({ providedIn: 'root' })
 export class CorvaneService {
   private readonly http = inject(HttpClient);
+  private readonly early = inject(EARLY_REPLIES);
   readonly baseUrl = inject(BASE_URL);
 
   getToday(dayId: Id): Observable<GuideEntry[]> {
@@ -161,7 +195,11 @@ export class CorvaneService {
 
   private get<T>(path: string, decode: Decoder<T>): Observable<T> {
     const url = this.baseUrl + path;
-    return this.http.get<unknown>(url).pipe(
+    const early = this.early[url]?.shift();
+    const reply = early
+      ? from(early.catch((err: unknown) => Promise.reject(earlyFailure(err, url))))
+      : this.http.get<unknown>(url);
+    return reply.pipe(
       map((reply) => decode(reply, url)),
       catchError((err) => this.fail(err)),
     );

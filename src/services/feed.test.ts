@@ -1,7 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { APPEND_DELAY_MS, CategoryFeed, FeedState, RENDER_STEP } from './feed';
+import { APPEND_DELAY_MS, CategoryFeed, RENDER_STEP } from './feed';
 import { Post } from './models';
 
 const post = (id: number): Post => ({ id, title: `P${id}`, image: `/m/${id}.svg` });
@@ -17,7 +17,6 @@ async function settle(): Promise<void> {
 }
 
 describe('CategoryFeed rendered window', () => {
-  let state: FeedState;
   let requests: { page: number; reply: Subject<Post[]> }[];
   let savedRows: ReturnType<typeof row>[];
   let feed: CategoryFeed;
@@ -27,11 +26,10 @@ describe('CategoryFeed rendered window', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     complete.mockClear();
-    state = { pageNum: 1, loader: 0 };
     requests = [];
     savedRows = [];
-    feed = new CategoryFeed(state, 'metro', {
-      fetchPage: (page) => {
+    feed = new CategoryFeed({
+      fetchPage: (_category, page) => {
         const reply = new Subject<Post[]>();
         requests.push({ page, reply });
         return reply as Observable<Post[]>;
@@ -46,20 +44,20 @@ describe('CategoryFeed rendered window', () => {
 
   it('renders a long saved list a step at a time and asks the server only once all show', async () => {
     savedRows = Array.from({ length: 2 * RENDER_STEP + 5 }, (_, i) => row(i + 1));
-    feed.load();
+    feed.load('metro');
     await settle();
     // The first load's own request fails: the saved rows stay.
     requests[0].reply.error(new Error('offline'));
-    expect(state.posts).toHaveLength(savedRows.length);
-    expect(feed.visible.map((p) => p.id)).toEqual(
+    expect(feed.posts()).toHaveLength(savedRows.length);
+    expect(feed.visible().map((p) => p.id)).toEqual(
       savedRows.slice(0, RENDER_STEP).map((r) => r.post_id),
     );
 
     feed.loadMore(footer);
-    expect(feed.visible).toHaveLength(2 * RENDER_STEP);
+    expect(feed.visible()).toHaveLength(2 * RENDER_STEP);
     feed.loadMore(footer);
     // The rest, in order, however few.
-    expect(feed.visible.map((p) => p.id)).toEqual(savedRows.map((r) => r.post_id));
+    expect(feed.visible().map((p) => p.id)).toEqual(savedRows.map((r) => r.post_id));
     expect(complete).toHaveBeenCalledTimes(2);
     expect(requests).toHaveLength(1);
 
@@ -68,13 +66,18 @@ describe('CategoryFeed rendered window', () => {
     requests[1].reply.next([post(500), post(501)]);
     vi.advanceTimersByTime(APPEND_DELAY_MS);
     // Appended pages show in full, after every saved row.
-    expect(feed.visible.slice(-3).map((p) => p.id)).toEqual([savedRows.at(-1)!.post_id, 500, 501]);
-    expect(feed.visible).toHaveLength(savedRows.length + 2);
+    expect(
+      feed
+        .visible()
+        .slice(-3)
+        .map((p) => p.id),
+    ).toEqual([savedRows.at(-1)!.post_id, 500, 501]);
+    expect(feed.visible()).toHaveLength(savedRows.length + 2);
   });
 
   it('asks nothing while the first load is still out, even with saved rows on screen', async () => {
     savedRows = [row(1), row(2)];
-    feed.load();
+    feed.load('metro');
     await settle();
     feed.loadMore(footer);
     expect(complete).toHaveBeenCalledTimes(1);
@@ -87,13 +90,13 @@ describe('CategoryFeed rendered window', () => {
 
   it('starts the window again when the server page replaces a long saved list', async () => {
     savedRows = Array.from({ length: 3 * RENDER_STEP }, (_, i) => row(i + 1));
-    feed.load();
+    feed.load('metro');
     await settle();
     feed.loadMore(footer);
-    expect(feed.visible).toHaveLength(2 * RENDER_STEP);
+    expect(feed.visible()).toHaveLength(2 * RENDER_STEP);
     requests[0].reply.next(Array.from({ length: 10 }, (_, i) => post(100 + i)));
-    expect(feed.visible.map((p) => p.id)).toEqual(state.posts!.map((p) => p.id));
-    expect(feed.renderCount).toBe(RENDER_STEP);
+    expect(feed.visible().map((p) => p.id)).toEqual(feed.posts()!.map((p) => p.id));
+    expect(feed.renderCount()).toBe(RENDER_STEP);
   });
 });
 
@@ -110,19 +113,17 @@ function deferred(): Deferred {
 }
 
 describe('CategoryFeed saved rows read in two steps', () => {
-  let state: FeedState;
   let server: Subject<Post[]>;
   let first: Deferred;
   let all: Deferred;
   /** The whole-list reads asked for, one per first load. */
   let alls: Deferred[];
   let feed: CategoryFeed;
-  const ids = () => state.posts?.map((p) => p.id);
+  const ids = () => feed.posts()?.map((p) => p.id);
 
   beforeEach(() => {
-    state = { pageNum: 1, loader: 0 };
     alls = [];
-    feed = new CategoryFeed(state, 'metro', {
+    feed = new CategoryFeed({
       fetchPage: () => (server = new Subject<Post[]>()),
       offlineReading: () => true,
       readSaved: () => (first = deferred()).promise,
@@ -132,13 +133,13 @@ describe('CategoryFeed saved rows read in two steps', () => {
       },
       save: () => undefined,
     });
-    feed.load();
+    feed.load('metro');
   });
 
   it('shows the first rows at once, then the whole list in their place', async () => {
     first.resolve([row(9), row(8)]);
     await settle();
-    expect([ids(), state.loader]).toEqual([[9, 8], 0]);
+    expect([ids(), feed.loader()]).toEqual([[9, 8], 0]);
 
     all.resolve([row(9), row(8), row(7), row(6)]);
     await settle();
@@ -158,7 +159,7 @@ describe('CategoryFeed saved rows read in two steps', () => {
     [
       'after a reload started a new first load',
       async () => {
-        feed.load();
+        feed.load('metro');
       },
     ],
   ])('drops the whole list when it lands %s', async (_case, before) => {

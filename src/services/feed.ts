@@ -1,6 +1,9 @@
+import { Signal, computed, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 
+import { loaderFlag } from './load-status';
 import { Post } from './models';
+import { PageFooter, PagedList } from './paged-list';
 import { type PostToSave, postFromOfflineRow } from './post-database';
 
 /** Articles asked for per server page. */
@@ -16,36 +19,33 @@ export const APPEND_DELAY_MS = 500;
  */
 export const RENDER_STEP = 30;
 
-/** The fields of a feed screen that the feed keeps up to date. */
-export interface FeedState {
-  /** The items shown, in order; absent until the first result. */
-  posts?: Post[];
-  /** The next server page to ask for. */
-  pageNum: number;
-  /** 1 while the first load is pending (spinner), else 0. */
-  loader: number;
-}
-
 /** Where one category's items come from and go to. */
 export interface FeedSource {
   /** One page of the category from the content server. */
-  fetchPage(page: number): Observable<Post[]>;
+  fetchPage(category: string, page: number): Observable<Post[]>;
   /** Whether the saved rows are to be read on a first load (offline reading on). */
   offlineReading(): boolean;
   /**
    * The category's saved rows, newest first, as the store returns them: all of them, or,
    * where `readAllSaved` is given, the first ones.
    */
-  readSaved(): Promise<readonly Record<string, unknown>[]>;
+  readSaved(category: string): Promise<readonly Record<string, unknown>[]>;
   /** Every saved row of the category, asked for right after `readSaved`. */
-  readAllSaved?(): Promise<readonly Record<string, unknown>[]>;
+  readAllSaved?(category: string): Promise<readonly Record<string, unknown>[]>;
   /** Keeps one article for offline reading; the outcome is not reported. */
   save(row: PostToSave): void;
 }
 
-/** The infinite-scroll footer that fired: told when its load is over. */
-export interface FeedFooter {
-  complete(): unknown;
+/**
+ * Where a first load's saved rows stand: not asked for (offline reading off), being read,
+ * on screen, or none to show (no rows, or the store could not be read).
+ */
+type SavedRows = 'unread' | 'reading' | 'shown' | 'none';
+
+/** The store's two reads of one first load: the first rows, then every row. */
+interface SavedReads {
+  first: Promise<readonly Record<string, unknown>[]>;
+  all?: Promise<readonly Record<string, unknown>[]>;
 }
 
 /** What a first-page article is saved as, under the feed's own category. */
@@ -71,175 +71,105 @@ export function itemToSavedRow(post: Post, category: string): PostToSave {
  * still shown.
  */
 export class CategoryFeed {
-  /** The first load failed and no saved rows are on screen: the view offers a retry. */
-  failed = false;
-  /** How many items of the list are rendered. */
-  renderCount = RENDER_STEP;
+  /** The category of the current first load; further pages are of the same one. */
+  private category = '';
+  private readonly saved = signal<SavedRows>('unread');
+  private readonly list = new PagedList<Post>({
+    step: RENDER_STEP,
+    appendDelayMs: APPEND_DELAY_MS,
+    fetchPage: (page) => this.source.fetchPage(this.category, page),
+  });
 
-  /** Each first load gets a number; answers to an older one are ignored. */
-  private generation = 0;
-  private serverPending = false;
-  private savedPending = false;
-  private serverShown = false;
-  private serverFailed = false;
-  private savedShown = false;
-  private visibleCache: { list?: Post[]; length: number; count: number; items: Post[] } = {
-    length: 0,
-    count: 0,
-    items: [],
-  };
+  /** The items shown, in order; absent until the first result. */
+  readonly posts = this.list.items;
+  /** The next server page to ask for. */
+  readonly pageNum = this.list.pageNum;
+  /** The rendered part of the list, in order. */
+  readonly visible = this.list.visible;
+  readonly renderCount = this.list.renderCount;
+  /**
+   * The server's first page: `loading` until it answers, whatever saved rows show meanwhile.
+   * The footer asks nothing while it is out.
+   */
+  readonly status = this.list.status;
+  /** 1 while the first load is pending with nothing on screen (spinner), else 0. */
+  readonly loader: Signal<number> = loaderFlag(
+    computed(() => (this.saved() === 'shown' ? 'ready' : this.status())),
+  );
+  /**
+   * The first load failed and no saved rows are on screen: the view offers a retry. While
+   * saved rows may still arrive the note would only flash, so it waits for them.
+   */
+  readonly failed = computed(
+    () => this.status() === 'failed' && (this.saved() === 'unread' || this.saved() === 'none'),
+  );
 
-  constructor(
-    private readonly state: FeedState,
-    private readonly category: string,
-    private readonly source: FeedSource,
-    /** Called after every change of the state, for views that must be told. */
-    private readonly changed: () => void = () => undefined,
-  ) {}
+  constructor(private readonly source: FeedSource) {}
 
   /** The first load: saved rows when offline reading is on, and the server's first page. */
-  load(): void {
-    const generation = ++this.generation;
-    const current = () => generation === this.generation;
-    this.state.loader = 1;
-    this.failed = false;
-    this.serverShown = false;
-    this.serverFailed = false;
-    this.savedShown = false;
-    this.serverPending = true;
-    this.savedPending = false;
-
-    if (this.source.offlineReading()) {
-      this.savedPending = true;
-      let saved: Promise<readonly Record<string, unknown>[]>;
-      let all: Promise<readonly Record<string, unknown>[]> | undefined;
-      try {
-        saved = this.source.readSaved();
-        all = this.source.readAllSaved?.();
-      } catch (err) {
-        saved = Promise.reject(err);
-      }
-      /** The list the saved rows went into, while it is still the one on screen. */
-      let savedList: Post[] | undefined;
-      saved.then(
-        (rows) => {
-          if (!current()) return;
-          this.savedPending = false;
-          if (this.serverShown) return;
-          this.state.posts = [];
-          this.renderCount = RENDER_STEP;
-          if (rows.length > 0) {
-            this.state.loader = 0;
-            this.state.posts.push(...rows.map(postFromOfflineRow));
-            this.savedShown = true;
-            savedList = this.state.posts;
-          }
-          this.failed = this.serverFailed && !this.savedShown;
-          this.changed();
-        },
-        (err) => {
-          if (!current()) return;
-          console.debug('feed: could not read the saved posts of', this.category, err);
-          this.savedPending = false;
-          this.failed = this.serverFailed && !this.savedShown;
-          this.changed();
-        },
-      );
-      // The whole list replaces the first rows while they are on screen: not once the
-      // server's page has replaced them, nor after anything else changed the list.
-      all?.then(
-        (rows) => {
-          if (!current() || this.serverShown || !savedList || this.state.posts !== savedList)
-            return;
-          if (rows.length === 0) return;
-          this.state.posts = rows.map(postFromOfflineRow);
-          this.changed();
-        },
-        (err) => {
-          if (current())
-            console.debug('feed: could not read all saved posts of', this.category, err);
-        },
-      );
-    }
-
-    this.source.fetchPage(this.state.pageNum).subscribe({
-      next: (result) => {
-        if (!current()) return;
-        this.serverPending = false;
-        this.serverShown = true;
-        this.failed = false;
-        this.state.loader = 0;
-        this.state.posts = Array.isArray(result) ? [...result] : [];
-        this.renderCount = RENDER_STEP;
-        this.state.pageNum += 1;
-        for (const post of this.state.posts) this.source.save(itemToSavedRow(post, this.category));
-        this.changed();
-      },
-      error: () => {
-        if (!current()) return;
-        this.serverPending = false;
-        this.serverFailed = true;
-        this.state.loader = 0;
-        // While the saved rows may still arrive, the retry note would only flash.
-        this.failed = !this.savedPending && !this.savedShown;
-        this.changed();
+  load(category: string): void {
+    this.category = category;
+    const reading = this.source.offlineReading();
+    this.saved.set(reading ? 'reading' : 'unread');
+    // The store is asked first; the server right after, without waiting for it.
+    const reads = reading ? this.startReads(category) : undefined;
+    const current = this.list.load({
+      answered: () => {
+        for (const post of this.list.items() ?? [])
+          this.source.save(itemToSavedRow(post, category));
       },
     });
+    if (reads) this.showSaved(reads, category, current);
   }
 
-  /**
-   * The footer fired. Rows of the list not yet rendered come first; only when every row is
-   * on screen is the next server page asked for. While the first load's own request is in
-   * flight (saved rows on screen) the footer asks nothing: the same page would arrive twice.
-   */
-  loadMore(footer: FeedFooter): void {
-    const length = this.state.posts?.length ?? 0;
-    if (this.renderCount < length) {
-      this.renderCount = Math.min(length, this.renderCount + RENDER_STEP);
-      this.changed();
-      footer.complete();
-      return;
-    }
-    if (this.serverPending) {
-      footer.complete();
-      return;
-    }
-    this.fetchNextPage(footer);
+  /** The footer fired: see `PagedList.loadMore`. */
+  loadMore(footer: PageFooter): void {
+    this.list.loadMore(footer);
   }
 
-  /**
-   * Asks for page `pageNum`. On success the counter moves on at once and the articles are
-   * appended 500 ms later; a failure only closes the footer, so the same page is asked for
-   * next time. Pages loaded this way are not saved.
-   */
-  fetchNextPage(footer: FeedFooter): void {
-    this.source.fetchPage(this.state.pageNum).subscribe({
-      next: (result) => {
-        this.state.pageNum += 1;
-        setTimeout(() => {
-          const list = this.state.posts ?? [];
-          if (Array.isArray(result)) list.push(...result);
-          this.state.posts = list;
-          this.renderCount = Math.max(this.renderCount, list.length);
-          this.changed();
-          footer.complete();
-        }, APPEND_DELAY_MS);
+  private startReads(category: string): SavedReads {
+    try {
+      return {
+        first: this.source.readSaved(category),
+        all: this.source.readAllSaved?.(category),
+      };
+    } catch (err) {
+      return { first: Promise.reject(err) };
+    }
+  }
+
+  private showSaved({ first, all }: SavedReads, category: string, current: () => boolean): void {
+    /** The list the saved rows went into, while it is still the one on screen. */
+    let savedList: readonly Post[] | undefined;
+    first.then(
+      (rows) => {
+        if (!current()) return;
+        if (this.status() === 'ready') {
+          this.saved.set('none');
+          return;
+        }
+        this.list.show(rows.map(postFromOfflineRow));
+        this.saved.set(rows.length > 0 ? 'shown' : 'none');
+        if (rows.length > 0) savedList = this.list.items();
       },
-      error: () => {
-        footer.complete();
+      (err) => {
+        if (!current()) return;
+        console.debug('feed: could not read the saved posts of', category, err);
+        this.saved.set('none');
       },
-    });
-  }
-
-  /** The rendered part of the list, in order. */
-  get visible(): Post[] {
-    const list = this.state.posts;
-    const length = list?.length ?? 0;
-    const count = Math.min(length, this.renderCount);
-    const cache = this.visibleCache;
-    if (cache.list !== list || cache.length !== length || cache.count !== count) {
-      this.visibleCache = { list, length, count, items: list ? list.slice(0, count) : [] };
-    }
-    return this.visibleCache.items;
+    );
+    // The whole list replaces the first rows while they are on screen: not once the server's
+    // page has replaced them, nor after anything else changed the list (each change is a new
+    // list, so a list that is still `savedList` is untouched).
+    all?.then(
+      (rows) => {
+        if (!current() || !savedList || this.list.items() !== savedList) return;
+        if (rows.length === 0) return;
+        this.list.refill(rows.map(postFromOfflineRow));
+      },
+      (err) => {
+        if (current()) console.debug('feed: could not read all saved posts of', category, err);
+      },
+    );
   }
 }

@@ -1,9 +1,9 @@
 import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { APPEND_DELAY_MS, RENDER_STEP } from './feed';
+import { RENDER_STEP } from './feed';
 import { Post } from './models';
-import { NewsSearch } from './news-search';
+import { NewsSearch, SEARCH_APPEND_DELAY_MS } from './news-search';
 
 const post = (id: number): Post => ({ id, title: `P${id}` });
 const ids = (search: NewsSearch) => search.posts().map((p) => p.id);
@@ -24,7 +24,7 @@ describe('NewsSearch', () => {
     pageNum: search.pageNum(),
     loader: search.loader(),
     noresult: search.noresult(),
-    failed: search.failed(),
+    status: search.status(),
   });
 
   beforeEach(() => {
@@ -49,16 +49,16 @@ describe('NewsSearch', () => {
   it('a first page that is a list shows it; the footer asks for page 2 and appends it 500 ms later', () => {
     search.keyword.set('storm');
     search.search();
-    expect(state()).toEqual({ pageNum: 1, loader: 1, noresult: 0, failed: 0 });
+    expect(state()).toEqual({ pageNum: 1, loader: 1, noresult: 0, status: 'loading' });
     answer(0, [post(1), post(2)]);
-    expect(state()).toEqual({ pageNum: 2, loader: 0, noresult: 0, failed: 0 });
+    expect(state()).toEqual({ pageNum: 2, loader: 0, noresult: 0, status: 'ready' });
     expect(ids(search)).toEqual([1, 2]);
 
     search.loadMore(footer);
     answer(1, [post(3)]);
     // The counter moves on at once; the items and the footer's end wait.
     expect(search.pageNum()).toBe(3);
-    vi.advanceTimersByTime(APPEND_DELAY_MS - 1);
+    vi.advanceTimersByTime(SEARCH_APPEND_DELAY_MS - 1);
     expect(ids(search)).toEqual([1, 2]);
     expect(footer.complete).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -75,13 +75,13 @@ describe('NewsSearch', () => {
   ])('a first page of %s shows the note and clears the previous results', (_name, reply) => {
     searched('storm');
     searched('zzz', reply);
-    expect(state()).toEqual({ pageNum: 2, loader: 0, noresult: 1, failed: 0 });
+    expect(state()).toEqual({ pageNum: 2, loader: 0, noresult: 1, status: 'ready' });
     expect(ids(search)).toEqual([]);
   });
 
   it('an empty first page shows neither results nor the note', () => {
     searched('storm', []);
-    expect(state()).toEqual({ pageNum: 2, loader: 0, noresult: 0, failed: 0 });
+    expect(state()).toEqual({ pageNum: 2, loader: 0, noresult: 0, status: 'ready' });
     expect(ids(search)).toEqual([]);
   });
 
@@ -90,13 +90,13 @@ describe('NewsSearch', () => {
     search.keyword.set('flood');
     search.search();
     fail(1);
-    expect(state()).toEqual({ pageNum: 1, loader: 0, noresult: 0, failed: 1 });
+    expect(state()).toEqual({ pageNum: 1, loader: 0, noresult: 0, status: 'failed' });
     expect(ids(search)).toEqual([]);
     search.loadMore(footer);
     expect(footer.complete).toHaveBeenCalledTimes(1);
 
     search.search();
-    expect(state()).toEqual({ pageNum: 1, loader: 1, noresult: 0, failed: 0 });
+    expect(state()).toEqual({ pageNum: 1, loader: 1, noresult: 0, status: 'loading' });
     answer(2, [post(7)]);
     expect(ids(search)).toEqual([7]);
     expect(sent()).toEqual(['storm#1', 'flood#1', 'flood#1']);
@@ -110,7 +110,7 @@ describe('NewsSearch', () => {
     expect(search.pageNum()).toBe(2);
     search.loadMore(footer);
     answer(2, [post(3)]);
-    vi.advanceTimersByTime(APPEND_DELAY_MS);
+    vi.advanceTimersByTime(SEARCH_APPEND_DELAY_MS);
     expect(ids(search)).toEqual([1, 2, 3]);
     expect(sent()).toEqual(['storm#1', 'storm#2', 'storm#2']);
   });
@@ -123,7 +123,7 @@ describe('NewsSearch', () => {
     ] as const) {
       search.loadMore(footer);
       answer(at, reply);
-      vi.advanceTimersByTime(APPEND_DELAY_MS);
+      vi.advanceTimersByTime(SEARCH_APPEND_DELAY_MS);
     }
     search.loadMore(footer);
     expect(sent()).toEqual(['storm#1', 'storm#2', 'storm#3', 'storm#4']);
@@ -135,7 +135,7 @@ describe('NewsSearch', () => {
     searched('storm');
     search.loadMore(footer);
     answer(1, [post(3)]);
-    vi.advanceTimersByTime(APPEND_DELAY_MS);
+    vi.advanceTimersByTime(SEARCH_APPEND_DELAY_MS);
     searched('flood', [post(9)]);
     expect(ids(search)).toEqual([9]);
     expect(search.pageNum()).toBe(2);
@@ -149,7 +149,7 @@ describe('NewsSearch', () => {
     search.search();
     answer(2, [post(9)]);
     answer(1, [post(3)]);
-    vi.advanceTimersByTime(APPEND_DELAY_MS);
+    vi.advanceTimersByTime(SEARCH_APPEND_DELAY_MS);
     expect(ids(search)).toEqual([9]);
     expect(search.pageNum()).toBe(2);
     expect(footer.complete).toHaveBeenCalledTimes(1);
@@ -197,7 +197,7 @@ describe('NewsSearch', () => {
 
     search.loadMore(footer);
     answer(1, [post(100)]);
-    vi.advanceTimersByTime(APPEND_DELAY_MS);
+    vi.advanceTimersByTime(SEARCH_APPEND_DELAY_MS);
     expect(search.visible().at(-1)!.id).toBe(100);
     expect(sent()).toEqual(['storm#1', 'storm#2']);
 

@@ -1,3 +1,5 @@
+// Read from @ionic/angular 9.0.5 (what its ModalController defines when it is created). A unit
+// test fails when another version is installed: check again, then change the number here.
 import { Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 

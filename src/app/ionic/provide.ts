@@ -1,3 +1,5 @@
+// Taken from @ionic/angular 9.0.5 (its provideIonicAngular). A unit test fails when another
+// version is installed: compare this copy with the new version's, then change the number here.
 import { DOCUMENT } from '@angular/common';
 import {
   EnvironmentProviders,

@@ -8,7 +8,6 @@ import {
   effect,
   inject,
   input,
-  signal,
   viewChild,
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -16,8 +15,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
 import { NavStack } from '../../app/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
-import { loadInto } from '../../services/list-load';
+import { loaderFlag } from '../../services/load-status';
 import { GuideEntry, Id } from '../../services/models';
+import { PagedList } from '../../services/paged-list';
 import { guideColour, needsDarkCode } from './guide-colour';
 
 /** Rows drawn at first, and added each time the reader nears the end of those drawn. */
@@ -44,7 +44,7 @@ interface Slot {
       @if (loader() === 1) {
         <div class="loader"><ion-spinner aria-label="Loading"></ion-spinner></div>
       }
-      @if (loader() === 0 && failed()) {
+      @if (failed()) {
         <app-load-failed
           message="Could not load this day's programmes."
           (retry)="retry()"
@@ -70,7 +70,7 @@ interface Slot {
             </li>
           }
         </ul>
-        @if (slots().length < (items()?.length ?? 0)) {
+        @if (day.unrendered()) {
           <div #moreRows class="more-rows" aria-hidden="true"></div>
         }
       }
@@ -85,19 +85,19 @@ export class ListPage implements OnInit {
   readonly rootNavCtrl = input<NavStack>();
 
   dayID?: Id;
-  readonly loader = signal(0);
+  /** The day's slots, drawn a step at a time: a day is short, but a reply may hold thousands. */
+  protected readonly day = new PagedList<GuideEntry>({ step: ROWS_PER_STEP });
+  readonly loader = loaderFlag(this.day.status);
   /** The day's slots in the server's order; unset until the first reply. */
-  readonly items = signal<GuideEntry[] | undefined>(undefined);
+  readonly items = this.day.items;
   /** The last request failed: said on screen, so that it does not pass for an empty day. */
-  readonly failed = signal(false);
+  readonly failed = computed(() => this.day.status() === 'failed');
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
-  /** How many rows are drawn: a day is short, but a reply may hold thousands. */
-  private readonly drawn = signal(ROWS_PER_STEP);
   protected readonly slots = computed<Slot[]>(() =>
-    (this.items() ?? []).slice(0, this.drawn()).map((entry) => {
+    this.day.visible().map((entry) => {
       const colour = guideColour(entry.bgcolor);
       return { entry, colour, dark: needsDarkCode(colour) };
     }),
@@ -109,12 +109,12 @@ export class ListPage implements OnInit {
     afterNextRender(() => {
       if (typeof IntersectionObserver === 'undefined') {
         // Without a way to tell when the end comes near, every row is drawn at once.
-        this.drawn.set(Number.POSITIVE_INFINITY);
+        this.day.renderAll();
         return;
       }
       this.observer = new IntersectionObserver(
         (entries) => {
-          if (entries.some((e) => e.isIntersecting)) this.drawn.update((n) => n + ROWS_PER_STEP);
+          if (entries.some((e) => e.isIntersecting)) this.day.renderMore();
         },
         { root: this.host.querySelector('.day-scroll'), rootMargin: '0px 0px 800px 0px' },
       );
@@ -135,11 +135,7 @@ export class ListPage implements OnInit {
 
   getToday(dayID: Id | undefined): void {
     if (dayID === undefined || dayID === null || dayID === '') return;
-    loadInto(this.corvaneService.getToday(dayID), {
-      result: this.items,
-      failed: this.failed,
-      loader: this.loader,
-    });
+    this.day.load({ request: this.corvaneService.getToday(dayID) });
   }
 
   protected retry(): void {

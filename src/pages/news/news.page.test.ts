@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../../app/navigator.service';
 import { KeyValueStorage } from '../../platform/storage';
-import { NewstabPage } from '../newstab/newstab.page';
 import { NewsPage } from './news.page';
 
 describe('NewsPage', () => {
@@ -29,7 +28,6 @@ describe('NewsPage', () => {
     const page = create();
     expect(page.cats).toBeUndefined();
     expect(page.tabs).toEqual([{ title: 'Latest News', id: 'latest' }]);
-    expect(page.tab1Root).toBe(NewstabPage);
     expect(get).toHaveBeenCalledWith('catSettings');
   });
 

@@ -1,5 +1,4 @@
-import { ChangeDetectorRef } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 import { type Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -13,7 +12,8 @@ import { APPEND_DELAY_MS } from '../../services/feed';
 import { Post } from '../../services/models';
 import { PictureCache } from '../../services/picture-cache';
 import { PostDatabase, SELECT_CATEGORY } from '../../services/post-database';
-import { InfiniteEvent, NewstabPage } from './newstab.page';
+import { InfiniteEvent } from '../../services/paged-list';
+import { NewstabPage } from './newstab.page';
 
 /** The part of Node's process object that reports unhandled rejections. */
 interface NodeEvents {
@@ -78,6 +78,7 @@ describe('NewstabPage', () => {
   let sharePort: { share(payload: unknown): Promise<void> };
   let rootPush: Mock<NavStack['push']>;
   let page: NewstabPage;
+  let fixture: ComponentFixture<NewstabPage>;
 
   const reply = (at: number, posts: Post[]) => {
     requests[at].reply.next(posts);
@@ -91,9 +92,10 @@ describe('NewstabPage', () => {
 
   function create(category = 'politics', offline: string | null = 'true'): NewstabPage {
     if (offline !== null) stored['allowOfflineNews'] = offline;
-    page = TestBed.runInInjectionContext(() => new NewstabPage());
-    page.id = category;
-    page.rootNavCtrl = { push: rootPush };
+    fixture = TestBed.createComponent(NewstabPage);
+    fixture.componentRef.setInput('id', category);
+    fixture.componentRef.setInput('rootNavCtrl', { push: rootPush });
+    page = fixture.componentInstance;
     return page;
   }
 
@@ -116,6 +118,8 @@ describe('NewstabPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        // Made but not rendered: each test runs the first load itself.
+        { provide: ComponentFixtureAutoDetect, useValue: false },
         { provide: CorvaneService, useValue: corvane },
         {
           provide: KeyValueStorage,
@@ -126,7 +130,6 @@ describe('NewstabPage', () => {
         { provide: PictureCache, useValue: { keep: keepPicture } },
         { provide: SharePort, useValue: sharePort },
         { provide: Navigator, useValue: { push: vi.fn() } },
-        { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
       ],
     });
   });
@@ -136,11 +139,11 @@ describe('NewstabPage', () => {
   describe('first load', () => {
     it('asks the server for ten articles of its category, page 1, with the spinner on', () => {
       create('sports', 'false');
-      page.pageNum = 7;
+      page.pageNum.set(7);
       page.ngOnInit();
       expect(requests.map((r) => [r.num, r.category, r.page])).toEqual([[10, 'sports', 1]]);
-      expect(page.loader).toBe(1);
-      expect(page.posts).toBeUndefined();
+      expect(page.loader()).toBe(1);
+      expect(page.posts()).toBeUndefined();
     });
 
     it.each([
@@ -169,9 +172,9 @@ describe('NewstabPage', () => {
       page.ngOnInit();
       rows.resolve({ rows: [savedRow(5), savedRow(3)] });
       await settle();
-      expect(page.loader).toBe(0);
+      expect(page.loader()).toBe(0);
       // The store's order is kept; each row becomes an item with the server's id.
-      expect(page.posts).toEqual([
+      expect(page.posts()).toEqual([
         {
           id: 5,
           title: 'Saved 5',
@@ -183,9 +186,9 @@ describe('NewstabPage', () => {
       ]);
 
       reply(0, [article(1), article(2)]);
-      expect(page.posts).toEqual([article(1), article(2)]);
-      expect(page.pageNum).toBe(2);
-      expect(page.loader).toBe(0);
+      expect(page.posts()).toEqual([article(1), article(2)]);
+      expect(page.pageNum()).toBe(2);
+      expect(page.loader()).toBe(0);
     });
 
     it('drops saved rows that arrive after the server page', async () => {
@@ -194,9 +197,9 @@ describe('NewstabPage', () => {
       reply(0, [article(1)]);
       rows.resolve({ rows: [savedRow(5), savedRow(3)] });
       await settle();
-      expect(page.posts).toEqual([article(1)]);
-      expect(page.loader).toBe(0);
-      expect(page.pageNum).toBe(2);
+      expect(page.posts()).toEqual([article(1)]);
+      expect(page.loader()).toBe(0);
+      expect(page.pageNum()).toBe(2);
     });
 
     it('keeps the spinner when the store has no rows, until the server answers', async () => {
@@ -204,15 +207,15 @@ describe('NewstabPage', () => {
       page.ngOnInit();
       rows.resolve({ rows: [] });
       await settle();
-      expect(page.loader).toBe(1);
-      expect(page.posts).toEqual([]);
-      expect(page.feed?.failed).toBe(false);
+      expect(page.loader()).toBe(1);
+      expect(page.posts()).toEqual([]);
+      expect(page.failed()).toBe(false);
 
       fail(0);
-      expect(page.loader).toBe(0);
-      expect(page.posts).toEqual([]);
+      expect(page.loader()).toBe(0);
+      expect(page.posts()).toEqual([]);
       // Nothing on screen: the view offers to try again.
-      expect(page.feed?.failed).toBe(true);
+      expect(page.failed()).toBe(true);
     });
 
     it('keeps the saved rows and the page counter when the server fails', async () => {
@@ -221,10 +224,10 @@ describe('NewstabPage', () => {
       rows.resolve({ rows: [savedRow(4)] });
       await settle();
       fail(0);
-      expect(page.posts?.map((p) => p.id)).toEqual([4]);
-      expect(page.pageNum).toBe(1);
-      expect(page.loader).toBe(0);
-      expect(page.feed?.failed).toBe(false);
+      expect(page.posts()?.map((p) => p.id)).toEqual([4]);
+      expect(page.pageNum()).toBe(1);
+      expect(page.loader()).toBe(0);
+      expect(page.failed()).toBe(false);
     });
 
     it('still shows saved rows that arrive after a failed server request', async () => {
@@ -232,11 +235,11 @@ describe('NewstabPage', () => {
       page.ngOnInit();
       fail(0);
       // The read is still out: no retry note yet, it would only flash.
-      expect(page.feed?.failed).toBe(false);
+      expect(page.failed()).toBe(false);
       rows.resolve({ rows: [savedRow(2)] });
       await settle();
-      expect(page.posts?.map((p) => p.id)).toEqual([2]);
-      expect(page.feed?.failed).toBe(false);
+      expect(page.posts()?.map((p) => p.id)).toEqual([2]);
+      expect(page.failed()).toBe(false);
     });
 
     it('logs a store failure and goes on with the server page', async () => {
@@ -246,10 +249,10 @@ describe('NewstabPage', () => {
       page.ngOnInit();
       await settle();
       expect(debug).toHaveBeenCalled();
-      expect(page.loader).toBe(1);
-      expect(page.posts).toBeUndefined();
+      expect(page.loader()).toBe(1);
+      expect(page.posts()).toBeUndefined();
       reply(0, [article(1)]);
-      expect(page.posts).toEqual([article(1)]);
+      expect(page.posts()).toEqual([article(1)]);
       debug.mockRestore();
     });
 
@@ -257,9 +260,9 @@ describe('NewstabPage', () => {
       create('politics', 'false');
       page.ngOnInit();
       fail(0);
-      expect(page.loader).toBe(0);
-      expect(page.posts).toBeUndefined();
-      expect(page.feed?.failed).toBe(true);
+      expect(page.loader()).toBe(0);
+      expect(page.posts()).toBeUndefined();
+      expect(page.failed()).toBe(true);
     });
 
     it('"Try again" runs the first load again with the same page', () => {
@@ -267,12 +270,40 @@ describe('NewstabPage', () => {
       page.ngOnInit();
       fail(0);
       page.getNewsByCategor('politics');
-      expect(page.loader).toBe(1);
-      expect(page.feed?.failed).toBe(false);
+      expect(page.loader()).toBe(1);
+      expect(page.failed()).toBe(false);
       expect(requests.map((r) => r.page)).toEqual([1, 1]);
       reply(1, [article(8)]);
-      expect(page.posts).toEqual([article(8)]);
-      expect(page.pageNum).toBe(2);
+      expect(page.posts()).toEqual([article(8)]);
+      expect(page.pageNum()).toBe(2);
+    });
+  });
+
+  it('renders the spinner, then the retry note in place of the feed, then the cards that open', () => {
+    create('politics', 'false');
+    const el: HTMLElement = fixture.nativeElement;
+    const shown = () => ({
+      spinner: el.querySelectorAll('.loader ion-spinner').length,
+      note: el.querySelector('app-load-failed')?.textContent?.includes('Could not load the news.'),
+      cards: [...el.querySelectorAll('.news-title')].map((b) => b.textContent?.trim()),
+    });
+    fixture.detectChanges();
+    expect(shown()).toEqual({ spinner: 1, note: undefined, cards: [] });
+
+    requests[0].reply.error(new Error('unreachable'));
+    fixture.detectChanges();
+    expect(shown()).toEqual({ spinner: 0, note: true, cards: [] });
+
+    el.querySelector<HTMLElement>('app-load-failed ion-button')!.click();
+    fixture.detectChanges();
+    expect(shown().spinner).toBe(1);
+    requests[1].reply.next([article(1), { id: 2, title: 'No picture' }]);
+    fixture.detectChanges();
+    expect(shown()).toEqual({ spinner: 0, note: undefined, cards: ['Title 1', 'No picture'] });
+    expect(el.querySelectorAll('.news-image')).toHaveLength(1);
+    el.querySelectorAll<HTMLElement>('.news-title')[1]!.click();
+    expect(rootPush).toHaveBeenCalledWith('NewsDetailPage', {
+      item: { id: 2, title: 'No picture' },
     });
   });
 
@@ -307,7 +338,7 @@ describe('NewstabPage', () => {
       page.doInfinite(footer().event);
       reply(1, [article(2), article(3)]);
       vi.advanceTimersByTime(APPEND_DELAY_MS);
-      expect(page.posts?.map((p) => p.id)).toEqual([1, 2, 3]);
+      expect(page.posts()?.map((p) => p.id)).toEqual([1, 2, 3]);
       expect(saveToSqlite).not.toHaveBeenCalled();
       expect(keepPicture).not.toHaveBeenCalled();
     });
@@ -326,12 +357,12 @@ describe('NewstabPage', () => {
       page.doInfinite(event);
       expect(requests[1].page).toBe(2);
       reply(1, [article(2), article(3)]);
-      expect(page.pageNum).toBe(3);
+      expect(page.pageNum()).toBe(3);
       vi.advanceTimersByTime(APPEND_DELAY_MS - 1);
-      expect(page.posts?.map((p) => p.id)).toEqual([1]);
+      expect(page.posts()?.map((p) => p.id)).toEqual([1]);
       expect(complete).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
-      expect(page.posts?.map((p) => p.id)).toEqual([1, 2, 3]);
+      expect(page.posts()?.map((p) => p.id)).toEqual([1, 2, 3]);
       expect(complete).toHaveBeenCalledTimes(1);
     });
 
@@ -341,7 +372,7 @@ describe('NewstabPage', () => {
       page.doInfinite(first.event);
       fail(1);
       expect(first.complete).toHaveBeenCalledTimes(1);
-      expect(page.pageNum).toBe(2);
+      expect(page.pageNum()).toBe(2);
       page.doInfinite(footer().event);
       expect(requests.map((r) => r.page)).toEqual([1, 2, 2]);
     });
@@ -352,8 +383,8 @@ describe('NewstabPage', () => {
       expect(requests[1].page).toBe(1);
       reply(1, [article(1)]);
       vi.advanceTimersByTime(APPEND_DELAY_MS);
-      expect(page.posts).toEqual([article(1)]);
-      expect(page.pageNum).toBe(2);
+      expect(page.posts()).toEqual([article(1)]);
+      expect(page.pageNum()).toBe(2);
     });
 
     it('an empty page appends nothing; the next scroll asks the page after it', () => {
@@ -362,7 +393,7 @@ describe('NewstabPage', () => {
       page.doInfinite(event);
       reply(1, []);
       vi.advanceTimersByTime(APPEND_DELAY_MS);
-      expect(page.posts?.map((p) => p.id)).toEqual([1]);
+      expect(page.posts()?.map((p) => p.id)).toEqual([1]);
       expect(complete).toHaveBeenCalled();
       page.doInfinite(footer().event);
       expect(requests.map((r) => r.page)).toEqual([1, 2, 3]);

@@ -1,32 +1,28 @@
-import { ChangeDetectorRef, Component, Injector, Input, OnInit, inject } from '@angular/core';
+import { Component, Injector, OnInit, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { bookmarkOutline, eyeOutline, refresh, shareSocialOutline } from 'ionicons/icons';
+import { bookmarkOutline, eyeOutline, shareSocialOutline } from 'ionicons/icons';
 
+import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
+import { MoreFooterComponent } from '../../app/load-state/more-footer.component';
 import { Navigator, NavStack } from '../../app/navigator.service';
 import { SharePort } from '../../platform/share';
 import { SqlDatabasePort } from '../../platform/sql-database';
 import { KeyValueStorage, OFFLINE_NEWS_KEY } from '../../platform/storage';
 import { CorvaneService } from '../../services/corvane.service';
-import { CategoryFeed, FEED_PAGE_SIZE, FeedFooter, FeedState } from '../../services/feed';
+import { CategoryFeed, FEED_PAGE_SIZE } from '../../services/feed';
 import { Post } from '../../services/models';
+import { InfiniteEvent } from '../../services/paged-list';
 import { PictureCache } from '../../services/picture-cache';
 import { OFFLINE_DB, PostDatabase, SavedRead, readCategory } from '../../services/post-database';
 import { ReadingList } from '../../services/reading-list';
 
-addIcons({ bookmarkOutline, eyeOutline, shareSocialOutline, refresh });
-
-/** What the infinite-scroll footer hands its handler: the footer itself as the target. */
-export interface InfiniteEvent {
-  target: FeedFooter;
-}
+addIcons({ bookmarkOutline, eyeOutline, shareSocialOutline });
 
 /**
  * One category's feed inside the news section's tab strip: the server's articles ten at a
@@ -42,21 +38,17 @@ export interface InfiniteEvent {
     IonCardContent,
     IonButton,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    LoadFailedComponent,
+    MoreFooterComponent,
   ],
   templateUrl: './newstab.page.html',
   styleUrl: './newstab.page.scss',
 })
-export class NewstabPage implements OnInit, FeedState {
+export class NewstabPage implements OnInit {
   /** The tab's category: "latest" or a category id. */
-  @Input() id = '';
+  readonly id = input('');
   /** The stack holding the news section; articles open on it, over the whole strip. */
-  @Input() rootNavCtrl?: NavStack;
-
-  posts?: Post[];
-  pageNum = 1;
-  loader = 0;
+  readonly rootNavCtrl = input<NavStack>();
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly storage = inject(KeyValueStorage);
@@ -66,48 +58,27 @@ export class NewstabPage implements OnInit, FeedState {
   private readonly sharePort = inject(SharePort);
   private readonly pictures = inject(PictureCache);
   private readonly navigator = inject(Navigator);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
 
-  /** The feed's rules; created on the first load, once the category is known. */
-  feed?: CategoryFeed;
-  private feedCategory?: string;
+  /** The feed's rules: the first load racing the saved rows, further pages, the window. */
+  private readonly feed = this.createFeed();
+
+  readonly posts = this.feed.posts;
+  readonly pageNum = this.feed.pageNum;
+  readonly loader = this.feed.loader;
+  /** The first load failed with nothing on screen: the view offers a retry. */
+  readonly failed = this.feed.failed;
+  /** The items rendered: the list in order, grown as the reader scrolls. */
+  protected readonly shown = this.feed.visible;
 
   ngOnInit(): void {
-    this.pageNum = 1;
-    this.getNewsByCategor(this.id);
+    this.pageNum.set(1);
+    this.getNewsByCategor(this.id());
   }
 
   /** The first load of the category (also what "Try again" runs). */
   getNewsByCategor(category: string): void {
-    if (!this.feed || this.feedCategory !== category) {
-      this.feedCategory = category;
-      // The first rows come first; the whole list is read right behind them.
-      let read: Promise<SavedRead> | undefined;
-      this.feed = new CategoryFeed(
-        this,
-        category,
-        {
-          fetchPage: (page) =>
-            this.corvaneService.getNewsByCategory(FEED_PAGE_SIZE, category, page),
-          // Only the exact text "true" turns offline reading on.
-          offlineReading: () => this.storage.get(OFFLINE_NEWS_KEY) === 'true',
-          readSaved: () => {
-            read = this.sql.open(OFFLINE_DB).then((db) => readCategory(db, category));
-            return read.then((r) => r.first);
-          },
-          readAllSaved: () =>
-            (read ?? Promise.resolve({ all: Promise.resolve([]) })).then((r) => r.all),
-          save: (row) => {
-            this._database.saveToSqlite(row);
-            // A saved article is read offline with its picture.
-            this.pictures.keep(row.image);
-          },
-        },
-        () => this.cdr.markForCheck(),
-      );
-    }
-    this.feed.load();
+    this.feed.load(category);
   }
 
   /**
@@ -115,10 +86,6 @@ export class NewstabPage implements OnInit, FeedState {
    * are on screen, the next server page is asked for.
    */
   doInfinite(event: InfiniteEvent): void {
-    if (!this.feed) {
-      event.target.complete();
-      return;
-    }
     this.feed.loadMore(event.target);
   }
 
@@ -135,12 +102,7 @@ export class NewstabPage implements OnInit, FeedState {
   }
 
   viewDetails(item: Post): void {
-    void (this.rootNavCtrl ?? this.navigator).push('NewsDetailPage', { item });
-  }
-
-  /** The items rendered: the list in order, grown as the reader scrolls. */
-  protected get shown(): Post[] {
-    return this.feed?.visible ?? [];
+    void (this.rootNavCtrl() ?? this.navigator).push('NewsDetailPage', { item });
   }
 
   /** Saved items have no view count; the button still needs a name. */
@@ -151,6 +113,28 @@ export class NewstabPage implements OnInit, FeedState {
   }
 
   protected retry(): void {
-    this.getNewsByCategor(this.id);
+    this.getNewsByCategor(this.id());
+  }
+
+  private createFeed(): CategoryFeed {
+    // The first rows come first; the whole list is read right behind them, from the same read.
+    let read: Promise<SavedRead> | undefined;
+    return new CategoryFeed({
+      fetchPage: (category, page) =>
+        this.corvaneService.getNewsByCategory(FEED_PAGE_SIZE, category, page),
+      // Only the exact text "true" turns offline reading on.
+      offlineReading: () => this.storage.get(OFFLINE_NEWS_KEY) === 'true',
+      readSaved: (category) => {
+        read = this.sql.open(OFFLINE_DB).then((db) => readCategory(db, category));
+        return read.then((r) => r.first);
+      },
+      readAllSaved: () =>
+        (read ?? Promise.resolve({ all: Promise.resolve([]) })).then((r) => r.all),
+      save: (row) => {
+        this._database.saveToSqlite(row);
+        // A saved article is read offline with its picture.
+        this.pictures.keep(row.image);
+      },
+    });
   }
 }

@@ -1,8 +1,9 @@
-import { computed, signal } from '@angular/core';
+import { computed } from '@angular/core';
+import { defer } from 'rxjs';
 
-import { LoadStatus } from '../../services/load-status';
 import { Post } from '../../services/models';
 import { RENDER_STEP } from '../../services/feed';
+import { PagedList } from '../../services/paged-list';
 import type { ReadLaterEntry, RemovedArticle } from '../../services/reading-list';
 
 /** What the list screen's rules need of the reading list. */
@@ -25,42 +26,36 @@ export const UNDO_LABEL = 'Undo';
  * with an offer to undo it, and the record to open an article with.
  */
 export class ReadLaterList {
-  readonly status = signal<LoadStatus>('idle');
-  readonly entries = signal<ReadLaterEntry[]>([]);
-  readonly renderCount = signal(RENDER_STEP);
-  readonly visible = computed(() => {
-    const list = this.entries();
-    return list.length > this.renderCount() ? list.slice(0, this.renderCount()) : list;
-  });
-  readonly allShown = computed(() => this.renderCount() >= this.entries().length);
+  private readonly list = new PagedList<ReadLaterEntry>({ step: RENDER_STEP });
+  /** Where the read of the list stands; a removal or an undo does not touch it. */
+  readonly status = this.list.status;
+  readonly entries = computed(() => this.list.items() ?? []);
+  readonly visible = this.list.visible;
+  readonly allShown = computed(() => !this.list.unrendered());
   readonly empty = computed(() => this.status() === 'ready' && this.entries().length === 0);
-
-  private generation = 0;
 
   constructor(
     private readonly store: ReadLaterStore,
     private readonly offerUndo: UndoOffer,
   ) {}
 
-  /** Reads the list; what is shown stays until the new read lands. */
-  async load(): Promise<void> {
-    const generation = ++this.generation;
-    this.status.set('loading');
-    try {
-      const entries = await this.store.list();
-      if (generation !== this.generation) return;
-      this.entries.set(entries);
-      this.status.set('ready');
-    } catch (err) {
-      if (generation !== this.generation) return;
-      console.debug('reading list: could not read', err);
-      this.status.set('failed');
-    }
+  /** Reads the list, rendered again from its top; what is shown stays until the answer. */
+  load(): Promise<void> {
+    return new Promise((resolve) => {
+      this.list.load({
+        request: defer(() => this.store.list()),
+        answered: () => resolve(),
+        failed: () => {
+          console.debug('reading list: could not read');
+          resolve();
+        },
+      });
+    });
   }
 
   /** The footer reached: thirty more rows. */
   showMore(): void {
-    this.renderCount.update((n) => Math.min(this.entries().length, n + RENDER_STEP));
+    this.list.renderMore();
   }
 
   /**
@@ -68,15 +63,13 @@ export class ReadLaterList {
    * undo puts it back in its place. A removal that failed puts the row back as well.
    */
   async remove(entry: ReadLaterEntry): Promise<void> {
-    // A read in flight would bring the row back: its answer is dropped.
-    this.generation++;
-    this.entries.update((list) => list.filter((e) => e.post_id !== entry.post_id));
+    this.list.refill(this.entries().filter((e) => e.post_id !== entry.post_id));
     let removed: RemovedArticle | undefined;
     try {
       removed = await this.store.remove(entry.post_id);
     } catch (err) {
       console.debug('reading list: could not remove', entry.post_id, err);
-      await this.load();
+      await this.reread();
       return;
     }
     if (!removed) return;
@@ -86,7 +79,16 @@ export class ReadLaterList {
     } catch (err) {
       console.debug('reading list: could not put back', entry.post_id, err);
     }
-    await this.load();
+    await this.reread();
+  }
+
+  /** Reads the list again after a change, keeping as many rows rendered as there were. */
+  private async reread(): Promise<void> {
+    try {
+      this.list.refill(await this.store.list());
+    } catch (err) {
+      console.debug('reading list: could not read', err);
+    }
   }
 
   /**

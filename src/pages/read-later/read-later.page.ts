@@ -16,7 +16,7 @@ import { refresh, trashOutline } from 'ionicons/icons';
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
 import { Navigator } from '../../app/navigator.service';
 import { ToastPort } from '../../platform/toast';
-import { FeedFooter } from '../../services/feed';
+import { InfiniteEvent } from '../../services/paged-list';
 import { ReadLaterEntry, ReadingList } from '../../services/reading-list';
 import { ReadLaterList, UNDO_LABEL } from './read-later-list';
 
@@ -27,10 +27,6 @@ export const UNDO_MS = 5000;
 
 /** Pictures of the first rows load at once; the rest as they scroll into view. */
 const EAGER_PICTURES = 8;
-
-interface InfiniteEvent {
-  target: FeedFooter;
-}
 
 interface Closable {
   close(): unknown;

@@ -6,8 +6,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -20,19 +18,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 
+import { MoreFooterComponent } from '../../app/load-state/more-footer.component';
 import { Navigator } from '../../app/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
-import { FeedFooter } from '../../services/feed';
 import { Post } from '../../services/models';
 import { NewsSearch } from '../../services/news-search';
+import { InfiniteEvent } from '../../services/paged-list';
 import { ReadingList } from '../../services/reading-list';
 
 addIcons({ refresh });
-
-/** What the infinite-scroll footer hands its handler: the footer itself as the target. */
-interface InfiniteEvent {
-  target: FeedFooter;
-}
 
 /** Pictures of the first results load at once; the rest as they scroll into view. */
 const EAGER_PICTURES = 6;
@@ -61,8 +55,7 @@ const EAGER_PICTURES = 6;
     IonItem,
     IonThumbnail,
     IonLabel,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    MoreFooterComponent,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
@@ -81,7 +74,8 @@ export class SearchPage {
   readonly pageNum = this.rules.pageNum;
   readonly loader = this.rules.loader;
   readonly noresult = this.rules.noresult;
-  readonly failed = this.rules.failed;
+  /** Where the current search's first page stands; `failed` offers to search again. */
+  protected readonly status = this.rules.status;
   readonly posts = this.rules.posts;
   /** The results rendered: `posts` in order, grown as the reader scrolls. */
   protected readonly shown = this.rules.visible;

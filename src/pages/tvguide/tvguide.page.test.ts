@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../../app/navigator.service';
-import { ListPage } from '../list/list.page';
 import { TvguidePage } from './tvguide.page';
 import { weekdayPosition } from './weekdays';
 
@@ -47,21 +46,6 @@ describe('TvguidePage', () => {
     const page = createOn(date);
     expect(page.day).toBe(day);
     expect(page.tabs[page.day]!.title).toBe(title);
-  });
-
-  it('has the seven weekdays with their schedule ids, each shown by the day list', () => {
-    const page = createOn(new Date(2026, 11, 23, 9));
-    expect(page.tabs).toEqual([
-      { title: 'Monday', id: 39728 },
-      { title: 'Tuesday', id: 39730 },
-      { title: 'Wednesday', id: 39731 },
-      { title: 'Thursday', id: 39732 },
-      { title: 'Friday', id: 39733 },
-      { title: 'Saturday', id: 39734 },
-      { title: 'Sunday', id: 39735 },
-    ]);
-    expect(page.cats.every((c) => c.checked)).toBe(true);
-    expect(page.tab1Root).toBe(ListPage);
   });
 
   it('keeps the day it was made on past midnight', () => {
