@@ -7,6 +7,7 @@ import {
   PARALLEL_FETCHES,
   PictureCache,
   PictureWarmer,
+  bodyPictureSources,
   pictureUrl,
 } from './picture-cache';
 
@@ -141,5 +142,19 @@ describe('PictureCache', () => {
     } finally {
       fetch.mockRestore();
     }
+  });
+});
+
+describe('bodyPictureSources', () => {
+  it.each([
+    [
+      'each picture once, in order',
+      '<p><img src="/media/a.svg"></p><img alt="x"><p><img src=" /media/b.svg "><img src="/media/a.svg"></p>',
+      ['/media/a.svg', '/media/b.svg'],
+    ],
+    ['a body without pictures', '<p>Text only</p>', []],
+    ['no body', undefined, []],
+  ])('%s', (_, html, sources) => {
+    expect(bodyPictureSources(html)).toEqual(sources);
   });
 });
