@@ -1,48 +1,33 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../app/navigator.service';
-import { CorvaneService } from '../services/corvane.service';
 import { Post, Presenter, Show } from '../services/models';
+import { FakeContent, FakeRequest } from '../testing/fake-content';
 import { ListPage } from './list/list.page';
 import { PresentersPage } from './presenters/presenters.page';
 import { ProgramPage } from './program/program.page';
 import { SingleProgramPage } from './single-program/single-program.page';
 
 /** Every request the screens make, by call, with the means to answer it by hand. */
-let calls: { call: string; reply: Subject<unknown> }[];
+let content: FakeContent;
+let calls: FakeRequest[];
 let push: ReturnType<typeof vi.fn>;
 let handed: Record<string, unknown>;
-
-function recorder(name: string) {
-  return (...args: unknown[]) => {
-    const reply = new Subject<unknown>();
-    calls.push({ call: `${name}(${args.join(',')})`, reply });
-    return reply.asObservable();
-  };
-}
 
 const last = () => calls.at(-1)!.reply;
 const answer = (at: number, value: unknown) => calls[at]!.reply.next(value);
 const fail = (at: number) => calls[at]!.reply.error(new Error('offline'));
 
 beforeEach(() => {
-  calls = [];
+  content = new FakeContent();
+  calls = content.requests;
   handed = {};
   push = vi.fn(() => Promise.resolve(true));
   TestBed.configureTestingModule({
     providers: [
-      {
-        provide: CorvaneService,
-        useValue: {
-          getToday: recorder('getToday'),
-          getShowsBanners: recorder('getShowsBanners'),
-          getVideos: recorder('getVideos'),
-          getPresenters: recorder('getPresenters'),
-        },
-      },
+      content.provider(),
       { provide: Navigator, useValue: { push, params: () => handed } },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
     ],

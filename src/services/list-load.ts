@@ -1,35 +1,30 @@
 import { WritableSignal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 
+import { LoadStatus } from './load-status';
+
 /** The signals a screen shows one requested list (or record) with. */
 export interface LoadState<T> {
   /** Where the reply goes; what was there stays until a new reply lands. */
   result: WritableSignal<T | undefined>;
-  /** True after the last request failed, so that a failure does not pass for an empty list. */
-  failed: WritableSignal<boolean>;
+  /** `failed` after the last request failed, so that a failure does not pass for an empty list. */
+  status: WritableSignal<LoadStatus>;
   /**
-   * 1 while the request is out, 0 once it has ended either way. A screen with a spinner
-   * hides its failure note while asking again; one without keeps the note until the reply.
+   * For a screen without a spinner: the status is left as it stands while asking, so a
+   * failure note stays until the reply. A screen with a spinner shows it in the note's place.
    */
-  loader?: WritableSignal<number>;
+  quiet?: boolean;
 }
 
 /** Asks once and puts the reply, or the failure, into the screen's signals. */
 export function loadInto<T>(request: Observable<T>, state: LoadState<T>): Subscription {
-  const { result, failed, loader } = state;
-  if (loader) {
-    loader.set(1);
-    failed.set(false);
-  }
+  const { result, status, quiet } = state;
+  if (!quiet) status.set('loading');
   return request.subscribe({
     next: (reply) => {
-      loader?.set(0);
-      failed.set(false);
+      status.set('ready');
       result.set(reply);
     },
-    error: () => {
-      loader?.set(0);
-      failed.set(true);
-    },
+    error: () => status.set('failed'),
   });
 }

@@ -59,15 +59,15 @@ describe('CategoryPage', () => {
   });
 
   it('lists the nine defaults unticked when nothing is stored, or when the text is unreadable', () => {
-    expect(create().cats).toEqual(defaultCategories());
-    expect(create('not json').cats).toEqual(defaultCategories());
+    expect(create().cats()).toEqual(defaultCategories());
+    expect(create('not json').cats()).toEqual(defaultCategories());
   });
 
   it('lists the stored categories in stored order', () => {
     const page = create(
       '[{"id":"metro","name":"Metro","checked":true},{"id":"sports","name":"Sport","checked":false}]',
     );
-    expect(page.cats).toEqual([
+    expect(page.cats()).toEqual([
       { id: 'metro', name: 'Metro', checked: true },
       { id: 'sports', name: 'Sport', checked: false },
     ]);
@@ -78,9 +78,9 @@ describe('CategoryPage', () => {
       JSON.stringify(['A', 'B', 'C', 'D'].map((id) => ({ id, name: id, checked: false }))),
     );
     page.reorderItems(reorder(0, 2));
-    expect(ids(page.cats)).toEqual(['B', 'C', 'A', 'D']);
+    expect(ids(page.cats())).toEqual(['B', 'C', 'A', 'D']);
     page.reorderItems(reorder(3, 0));
-    expect(ids(page.cats)).toEqual(['D', 'B', 'C', 'A']);
+    expect(ids(page.cats())).toEqual(['D', 'B', 'C', 'A']);
     expect(complete).toHaveBeenCalledTimes(2);
     expect(complete).toHaveBeenCalledWith(false);
     // Nothing is stored before "Save Settings".
@@ -89,10 +89,10 @@ describe('CategoryPage', () => {
 
   it('saves the whole list, shows the toast, then rebuilds the tabs', () => {
     const page = create();
-    page.cats[1].checked = true;
-    page.cats[8].checked = true;
+    page.cats()[1].checked = true;
+    page.cats()[8].checked = true;
     page.reorderItems(reorder(8, 0));
-    page.saveCategorySettings(page.cats);
+    page.saveCategorySettings(page.cats());
     expect(log).toEqual(['set catSettings', 'toast Settings Saved 2000', 'setRoot TabsPage']);
     const saved = JSON.parse(stored.get('catSettings')!) as NewsCategory[];
     expect(saved.map((c) => [c.id, c.checked])).toEqual([
@@ -111,7 +111,7 @@ describe('CategoryPage', () => {
 
   it('saving without a change creates the key with the default list', () => {
     const page = create();
-    page.saveCategorySettings(page.cats);
+    page.saveCategorySettings(page.cats());
     expect(JSON.parse(stored.get('catSettings')!)).toEqual(defaultCategories());
   });
 });

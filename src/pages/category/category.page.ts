@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -60,12 +60,13 @@ export class CategoryPage {
   private readonly toast = inject(ToastPort);
   private readonly navigator = inject(Navigator);
 
-  cats: NewsCategory[] = readCategorySettings(this.storage) ?? defaultCategories();
+  /** The rows in their order; a tick changes its row in place, as the checkbox sets it. */
+  readonly cats = signal<NewsCategory[]>(readCategorySettings(this.storage) ?? defaultCategories());
 
   /** Moves the dropped row; positions count from 0 over the whole list. */
   reorderItems(event: ReorderEvent): void {
     const { from, to } = event.detail;
-    this.cats = moveItem(this.cats, from, to);
+    this.cats.update((cats) => moveItem(cats, from, to));
     // The list is redrawn from `cats`; the group must not move the row in the page itself.
     event.detail.complete(false);
   }

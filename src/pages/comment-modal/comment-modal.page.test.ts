@@ -1,13 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ToastPort } from '../../platform/toast';
-import { CorvaneService } from '../../services/corvane.service';
-import { NewComment, Post, StatusReply } from '../../services/models';
+import { NewComment, Post } from '../../services/models';
+import { FakeContent } from '../../testing/fake-content';
 import {
   COMMENT_ADDED,
   COMMENT_NOT_SENT,
@@ -19,30 +17,20 @@ import {
 const article: Post = { id: 42, title: 'Senate passes the budget' };
 
 describe('CommentModal', () => {
-  let posts: { id: unknown; body: NewComment; reply: Subject<StatusReply> }[];
+  let content: FakeContent;
   let toast: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
   let modal: CommentModal;
 
   beforeEach(() => {
-    posts = [];
+    content = new FakeContent();
     toast = vi.fn(() => Promise.resolve());
     dismiss = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
       providers: [
-        {
-          provide: CorvaneService,
-          useValue: {
-            postNewComment: (id: unknown, body: NewComment) => {
-              const reply = new Subject<StatusReply>();
-              posts.push({ id, body, reply });
-              return reply;
-            },
-          } satisfies Partial<CorvaneService>,
-        },
+        content.provider(),
         { provide: ToastPort, useValue: { show: toast } },
         { provide: ModalController, useValue: { dismiss } },
-        { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
       ],
     });
     modal = TestBed.runInInjectionContext(() => new CommentModal());
@@ -51,12 +39,19 @@ describe('CommentModal', () => {
     modal.ngOnInit();
   });
 
-  const fill = (name: string, email: string, comment: string) =>
-    Object.assign(modal, { name, email, comment });
+  const fill = (name: string, email: string, comment: string) => {
+    modal.name.set(name);
+    modal.email.set(email);
+    modal.comment.set(comment);
+  };
+  const fields = () => [modal.name(), modal.email(), modal.comment()];
+  /** The comments sent so far: the article id and the body of each. */
+  const posts = () =>
+    content.requests.map(({ args }) => ({ id: args[0], body: args[1] as NewComment }));
 
   it('starts with the article and three empty fields', () => {
-    expect(modal.newitem).toBe(article);
-    expect([modal.name, modal.email, modal.comment]).toEqual(['', '', '']);
+    expect(modal.newitem()).toBe(article);
+    expect(fields()).toEqual(['', '', '']);
   });
 
   it.each([
@@ -68,31 +63,31 @@ describe('CommentModal', () => {
     fill(name, email, text);
     modal.addComment(42);
     expect(toast).toHaveBeenCalledWith(FILL_IN, 3000);
-    expect(posts).toEqual([]);
+    expect(posts()).toEqual([]);
     expect(dismiss).not.toHaveBeenCalled();
-    expect([modal.name, modal.email, modal.comment]).toEqual([name, email, text]);
+    expect(fields()).toEqual([name, email, text]);
   });
 
   it('sends fields of blanks as typed, untrimmed', () => {
     fill(' ', '  ', '\n');
     modal.addComment(42);
     expect(toast).not.toHaveBeenCalled();
-    expect(posts).toHaveLength(1);
-    expect(posts[0].body).toEqual({ name: ' ', email: '  ', comment: '\n' });
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0].body).toEqual({ name: ' ', email: '  ', comment: '\n' });
   });
 
   it('a success: the thank-you toast for 3000 ms and the dialog closes', () => {
     fill('Ada', 'ada@example.com', ' Well said ');
     modal.addComment(42);
-    expect(posts[0].id).toBe(42);
-    expect(posts[0].body).toEqual({
+    expect(posts()[0].id).toBe(42);
+    expect(posts()[0].body).toEqual({
       name: 'Ada',
       email: 'ada@example.com',
       comment: ' Well said ',
     });
     expect(dismiss).not.toHaveBeenCalled();
 
-    posts[0].reply.next({ status: 'success' });
+    content.succeed(0, { status: 'success' });
     expect(toast).toHaveBeenCalledWith(COMMENT_ADDED, 3000);
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
@@ -103,15 +98,11 @@ describe('CommentModal', () => {
   ])('%s keeps the dialog open with what was typed', (_n, reply) => {
     fill('Ada', 'ada@example.com', 'Well said');
     modal.addComment(42);
-    posts[0].reply.next(reply);
+    content.succeed(0, reply);
     expect(dismiss).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith(COMMENT_NOT_SENT, 3000);
-    expect([modal.name, modal.email, modal.comment]).toEqual([
-      'Ada',
-      'ada@example.com',
-      'Well said',
-    ]);
-    expect(modal.sending).toBe(0);
+    expect(fields()).toEqual(['Ada', 'ada@example.com', 'Well said']);
+    expect(modal.sending()).toBe(false);
   });
 
   it.each([
@@ -141,7 +132,7 @@ describe('CommentModal', () => {
   ])('%s', (_n, err, message) => {
     fill('Ada', 'ada', 'Well said');
     modal.addComment(42);
-    posts[0].reply.error(err);
+    content.fail(0, err);
     expect(toast).toHaveBeenCalledWith(message, 3000);
     expect(dismiss).not.toHaveBeenCalled();
   });
@@ -149,35 +140,31 @@ describe('CommentModal', () => {
   it('a failure keeps the dialog open with what was typed and says it was not sent', () => {
     fill('Ada', 'ada@example.com', 'Well said');
     modal.addComment(42);
-    posts[0].reply.error(new Error('500'));
+    content.fail(0, new Error('500'));
     expect(dismiss).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith(COMMENT_NOT_SENT, 3000);
-    expect([modal.name, modal.email, modal.comment]).toEqual([
-      'Ada',
-      'ada@example.com',
-      'Well said',
-    ]);
+    expect(fields()).toEqual(['Ada', 'ada@example.com', 'Well said']);
     // It can be sent again.
-    expect(modal.sending).toBe(0);
+    expect(modal.sending()).toBe(false);
     modal.addComment(42);
-    expect(posts).toHaveLength(2);
+    expect(posts()).toHaveLength(2);
   });
 
   it('sends once however often it is tapped while a post is on its way', () => {
     fill('Ada', 'ada@example.com', 'Well said');
     modal.addComment(42);
-    expect(modal.sending).toBe(1);
+    expect(modal.sending()).toBe(true);
     modal.addComment(42);
     modal.addComment(42);
-    expect(posts).toHaveLength(1);
-    posts[0].reply.next({ status: 'success' });
-    expect(modal.sending).toBe(0);
+    expect(posts()).toHaveLength(1);
+    content.succeed(0, { status: 'success' });
+    expect(modal.sending()).toBe(false);
   });
 
   it('the cross closes the dialog without sending', () => {
     fill('Ada', 'ada@example.com', 'Well said');
     modal.closeModal();
     expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(posts).toEqual([]);
+    expect(posts()).toEqual([]);
   });
 });

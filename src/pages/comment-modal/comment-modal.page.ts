@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,7 @@ import { close } from 'ionicons/icons';
 import { ToastPort } from '../../platform/toast';
 import { CorvaneService } from '../../services/corvane.service';
 import { FieldText, hasEmpty } from '../../services/form-fields';
+import { LoadStatus } from '../../services/load-status';
 import { Id, Post } from '../../services/models';
 import { refusalReason } from '../../services/replies';
 
@@ -42,24 +43,28 @@ export const COMMENT_REFUSED = 'Your comment was not accepted: ';
   styleUrl: './comment-modal.page.scss',
 })
 export class CommentModal implements OnInit {
-  /** The article, handed in as the dialog's parameter. */
+  /**
+   * The article, handed in as the dialog's parameter. A plain property: the modal controller
+   * assigns its parameters onto the instance, which would replace an input signal.
+   */
   @Input() m_item: Post | undefined;
 
-  newitem: Post | undefined;
-  name: FieldText = '';
-  email: FieldText = '';
-  comment: FieldText = '';
-  /** 1 while a comment is on its way: the button waits, so one tap sends one comment. */
-  sending = 0;
+  readonly newitem = signal<Post | undefined>(undefined);
+  readonly name = signal<FieldText>('');
+  readonly email = signal<FieldText>('');
+  readonly comment = signal<FieldText>('');
+  /** Where the comment being sent stands. */
+  readonly sendStatus = signal<LoadStatus>('idle');
+  /** While a comment is on its way the button waits, so one tap sends one comment. */
+  readonly sending = computed(() => this.sendStatus() === 'loading');
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly toast = inject(ToastPort);
   private readonly modals = injectModalController();
-  private readonly cdr = inject(ChangeDetectorRef);
 
   ngOnInit(): void {
     // The dialog's parameters are set on the instance before its first change detection.
-    this.newitem = this.m_item;
+    this.newitem.set(this.m_item);
   }
 
   closeModal(): void {
@@ -71,9 +76,10 @@ export class CommentModal implements OnInit {
   }
 
   addComment(id: Id | undefined): void {
-    if (this.sending === 1) return;
+    if (this.sending()) return;
+    const [name, email, comment] = [this.name(), this.email(), this.comment()];
     // Taken as typed: a field of blanks is filled; the server judges what it accepts.
-    if (hasEmpty([this.name, this.email, this.comment])) {
+    if (hasEmpty([name, email, comment])) {
       this.emptyfield();
       return;
     }
@@ -81,17 +87,14 @@ export class CommentModal implements OnInit {
       this.notSent();
       return;
     }
-    this.sending = 1;
+    this.sendStatus.set('loading');
     this.corvaneService
-      .postNewComment(id, {
-        name: this.name ?? '',
-        email: this.email ?? '',
-        comment: this.comment ?? '',
-      })
+      .postNewComment(id, { name: name ?? '', email: email ?? '', comment: comment ?? '' })
       .subscribe({
         next: (reply) => {
-          this.update(() => (this.sending = 0));
-          if (reply.status === 'success') {
+          const accepted = reply.status === 'success';
+          this.sendStatus.set(accepted ? 'ready' : 'failed');
+          if (accepted) {
             void this.toast.show(COMMENT_ADDED, 3000).catch(() => undefined);
             this.closeModal();
           } else {
@@ -102,7 +105,7 @@ export class CommentModal implements OnInit {
         // The dialog stays open with everything typed, so the reader can send it again;
         // a refusal with a reason (an address the server will not take) says what to mend.
         error: (err: unknown) => {
-          this.update(() => (this.sending = 0));
+          this.sendStatus.set('failed');
           this.notSent(refusalReason(err));
         },
       });
@@ -111,10 +114,5 @@ export class CommentModal implements OnInit {
   private notSent(reason?: string): void {
     const message = reason ? COMMENT_REFUSED + reason : COMMENT_NOT_SENT;
     void this.toast.show(message, 3000).catch(() => undefined);
-  }
-
-  private update(change: () => unknown): void {
-    change();
-    this.cdr.markForCheck();
   }
 }

@@ -1,15 +1,14 @@
-import { ChangeDetectorRef } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular';
-import { Observable, Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../../app/navigator.service';
-import { CorvaneService } from '../../services/corvane.service';
 import { CommentList, Post } from '../../services/models';
+import { FakeContent } from '../../testing/fake-content';
 import { CommentModal } from '../comment-modal/comment-modal.page';
-import { CommentPage } from './comment.page';
+import { CommentPage, LOAD_FAILED, NO_COMMENTS } from './comment.page';
 
 const article: Post = { id: 42, title: 'Senate passes the budget' };
 const listA: CommentList = {
@@ -22,8 +21,7 @@ const listB: CommentList = {
 };
 
 describe('CommentPage', () => {
-  let calls: string[];
-  let replies: Subject<CommentList>[];
+  let content: FakeContent;
   let create: ReturnType<typeof vi.fn>;
   let dismissModal: () => void;
   let params: Record<string, unknown>;
@@ -32,17 +30,7 @@ describe('CommentPage', () => {
   function build(): CommentPage {
     TestBed.configureTestingModule({
       providers: [
-        {
-          provide: CorvaneService,
-          useValue: {
-            getComments: (id: unknown): Observable<CommentList> => {
-              calls.push(`getComments(${id})`);
-              const reply = new Subject<CommentList>();
-              replies.push(reply);
-              return reply;
-            },
-          } satisfies Partial<CorvaneService>,
-        },
+        content.provider(),
         { provide: Navigator, useValue: { params: () => params } },
         { provide: ModalController, useValue: { create } },
         {
@@ -51,21 +39,17 @@ describe('CommentPage', () => {
             snapshot: { paramMap: convertToParamMap(routeKey === null ? {} : { key: routeKey }) },
           },
         },
-        { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
       ],
     });
     return TestBed.runInInjectionContext(() => new CommentPage());
   }
 
-  const answer = (at: number, list: CommentList) => {
-    replies[at].next(list);
-    replies[at].complete();
-  };
-  const fail = (at: number) => replies[at].error(new Error('offline'));
+  const answer = (at: number, list: CommentList) => content.succeed(at, list);
+  const fail = (at: number) => content.fail(at);
+  const calls = () => content.calls;
 
   beforeEach(() => {
-    calls = [];
-    replies = [];
+    content = new FakeContent();
     params = { item: article };
     routeKey = '42';
     create = vi.fn(async () => {
@@ -84,33 +68,33 @@ describe('CommentPage', () => {
     });
 
     it('is 1 from the start and loads the article’s comments once', () => {
-      expect(page.nocomment).toBe(1);
-      expect(calls).toEqual([]);
+      expect(page.nocomment()).toBe(1);
+      expect(calls()).toEqual([]);
       page.ngOnInit();
-      expect(calls).toEqual(['getComments(42)']);
-      expect(page.nocomment).toBe(1);
-      expect(page.comments).toBeUndefined();
+      expect(calls()).toEqual(['getComments(42)']);
+      expect(page.nocomment()).toBe(1);
+      expect(page.comments()).toBeUndefined();
     });
 
     it('goes 1 → 0 with a list, which is then shown', () => {
       page.ngOnInit();
       answer(0, listA);
-      expect(page.nocomment).toBe(0);
-      expect(page.comments).toBe(listA.data);
+      expect(page.nocomment()).toBe(0);
+      expect(page.comments()).toBe(listA.data);
     });
 
     it('goes 1 → 0 with an empty list: neither spinner nor note', () => {
       page.ngOnInit();
       answer(0, { status: 'success', data: [] });
-      expect(page.nocomment).toBe(0);
-      expect(page.comments).toEqual([]);
+      expect(page.nocomment()).toBe(0);
+      expect(page.comments()).toEqual([]);
     });
 
     it('goes 1 → 2 for the status "error", leaving the list untouched', () => {
       page.ngOnInit();
       answer(0, { status: 'error' });
-      expect(page.nocomment).toBe(2);
-      expect(page.comments).toBeUndefined();
+      expect(page.nocomment()).toBe(2);
+      expect(page.comments()).toBeUndefined();
     });
 
     it('goes 2 → 0 when a later answer has comments, and never back to 1', async () => {
@@ -119,12 +103,12 @@ describe('CommentPage', () => {
       await page.openCommentModal(article);
       dismissModal();
       await Promise.resolve();
-      expect(calls).toEqual(['getComments(42)', 'getComments(42)']);
+      expect(calls()).toEqual(['getComments(42)', 'getComments(42)']);
       // The reload shows no spinner.
-      expect(page.nocomment).toBe(2);
+      expect(page.nocomment()).toBe(2);
       answer(1, listA);
-      expect(page.nocomment).toBe(0);
-      expect(page.comments).toBe(listA.data);
+      expect(page.nocomment()).toBe(0);
+      expect(page.comments()).toBe(listA.data);
     });
   });
 
@@ -138,15 +122,15 @@ describe('CommentPage', () => {
 
     it('a failed first load ends the spinner with a note; "Try again" loads again', () => {
       fail(0);
-      expect(page.load_failed).toBe(1);
-      expect(page.nocomment).toBe(1);
+      expect(page.status()).toBe('failed');
+      expect(page.nocomment()).toBe(1);
 
       page.tryAgain();
-      expect(page.load_failed).toBe(0);
-      expect(calls).toEqual(['getComments(42)', 'getComments(42)']);
+      expect(page.status()).toBe('loading');
+      expect(calls()).toEqual(['getComments(42)', 'getComments(42)']);
       answer(1, listA);
-      expect(page.nocomment).toBe(0);
-      expect(page.comments).toBe(listA.data);
+      expect(page.nocomment()).toBe(0);
+      expect(page.comments()).toBe(listA.data);
     });
 
     it('a failed reload keeps the list shown and raises no note', async () => {
@@ -155,9 +139,9 @@ describe('CommentPage', () => {
       dismissModal();
       await Promise.resolve();
       fail(1);
-      expect(page.load_failed).toBe(0);
-      expect(page.nocomment).toBe(0);
-      expect(page.comments).toBe(listA.data);
+      expect(page.status()).toBe('ready');
+      expect(page.nocomment()).toBe(0);
+      expect(page.comments()).toBe(listA.data);
     });
   });
 
@@ -167,19 +151,19 @@ describe('CommentPage', () => {
       page.ngOnInit();
       answer(0, listA);
 
-      await page.openCommentModal(page.item);
+      await page.openCommentModal(page.item());
       expect(create).toHaveBeenCalledWith(
         expect.objectContaining({ component: CommentModal, componentProps: { m_item: article } }),
       );
-      expect(calls).toEqual(['getComments(42)']);
+      expect(calls()).toEqual(['getComments(42)']);
 
       dismissModal();
       await Promise.resolve();
-      expect(calls).toEqual(['getComments(42)', 'getComments(42)']);
-      expect(page.nocomment).toBe(0);
-      expect(page.comments).toBe(listA.data);
+      expect(calls()).toEqual(['getComments(42)', 'getComments(42)']);
+      expect(page.nocomment()).toBe(0);
+      expect(page.comments()).toBe(listA.data);
       answer(1, listB);
-      expect(page.comments).toBe(listB.data);
+      expect(page.comments()).toBe(listB.data);
     });
 
     it('a second tap while the dialog is opening opens no second one', async () => {
@@ -205,7 +189,7 @@ describe('CommentPage', () => {
       routeKey = '9';
       const page = build();
       page.ngOnInit();
-      expect(calls).toEqual(['getComments(9)']);
+      expect(calls()).toEqual(['getComments(9)']);
     });
 
     it('without any id it asks for nothing and shows no spinner', () => {
@@ -213,8 +197,103 @@ describe('CommentPage', () => {
       routeKey = null;
       const page = build();
       page.ngOnInit();
-      expect(calls).toEqual([]);
-      expect(page.nocomment).toBe(0);
+      expect(calls()).toEqual([]);
+      expect(page.nocomment()).toBe(0);
     });
+  });
+});
+
+describe('CommentPage on screen', () => {
+  let content: FakeContent;
+  let fixture: ComponentFixture<CommentPage>;
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  /** What the content area shows, as a reader would name it. */
+  const shown = () => ({
+    spinner: el().querySelector('ion-spinner') !== null,
+    notes: [...el().querySelectorAll('.centred p, p.centred')].map((p) => p.textContent?.trim()),
+    comments: [...el().querySelectorAll('.comment')].map((c) => [
+      c.querySelector('.comment-author')?.textContent?.trim(),
+      c.querySelector('.comment-content')?.textContent?.trim(),
+    ]),
+    addButton: el().querySelector('ion-fab-button') !== null,
+  });
+
+  async function open(params: Record<string, unknown>, key: string | null): Promise<void> {
+    content = new FakeContent();
+    TestBed.configureTestingModule({
+      providers: [
+        content.provider(),
+        { provide: Navigator, useValue: { params: () => params } },
+        { provide: ModalController, useValue: { create: vi.fn() } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap(key === null ? {} : { key }) } },
+        },
+      ],
+    });
+    // Ionic's elements stay plain ones: the template's own conditions are under test.
+    TestBed.overrideComponent(CommentPage, {
+      set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+    fixture = TestBed.createComponent(CommentPage);
+    fixture.detectChanges();
+    await settle();
+  }
+
+  beforeEach(() => open({ item: article }, '42'));
+
+  it('a spinner until the answer, then the comments in order with the add button', async () => {
+    expect(shown()).toEqual({ spinner: true, notes: [], comments: [], addButton: true });
+    content.succeed(0, listB);
+    await settle();
+    expect(shown()).toEqual({
+      spinner: false,
+      notes: [],
+      comments: [
+        ['Ada', 'First'],
+        ['Ben', 'Second'],
+      ],
+      addButton: true,
+    });
+    expect(el().querySelector('.comment-reply')?.textContent?.trim()).toBe('Reply');
+  });
+
+  it.each<[string, CommentList, string[]]>([
+    ['the status "error"', { status: 'error' }, [NO_COMMENTS]],
+    ['an empty list', { status: 'success', data: [] }, []],
+  ])('%s: no spinner, and the note %j', async (_case, reply, notes) => {
+    content.succeed(0, reply);
+    await settle();
+    expect(shown()).toEqual({ spinner: false, notes, comments: [], addButton: true });
+  });
+
+  it('a failed first load says so; "Try again" brings back the spinner, then the list', async () => {
+    content.fail(0);
+    await settle();
+    expect(shown()).toEqual({
+      spinner: false,
+      notes: [LOAD_FAILED],
+      comments: [],
+      addButton: true,
+    });
+
+    (el().querySelector('.failed ion-button') as HTMLElement).click();
+    await settle();
+    expect(shown()).toEqual({ spinner: true, notes: [], comments: [], addButton: true });
+    content.succeed(1, listA);
+    await settle();
+    expect(shown().comments).toEqual([['Ada', 'First']]);
+  });
+
+  it('without an article: no spinner, no note and no add button', async () => {
+    TestBed.resetTestingModule();
+    await open({}, null);
+    expect(content.calls).toEqual([]);
+    expect(shown()).toEqual({ spinner: false, notes: [], comments: [], addButton: false });
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,6 +20,7 @@ import { add, arrowUndo } from 'ionicons/icons';
 
 import { Navigator } from '../../app/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
+import { LoadStatus } from '../../services/load-status';
 import { Comment, Id, Post } from '../../services/models';
 import { CommentModal } from '../comment-modal/comment-modal.page';
 
@@ -51,62 +52,66 @@ export const LOAD_FAILED = 'Comments could not be loaded.';
   styleUrl: './comment.page.scss',
 })
 export class CommentPage implements OnInit {
-  item: Post | undefined;
+  readonly item = signal<Post | undefined>(undefined);
+  readonly comments = signal<Comment[] | undefined>(undefined);
+  /**
+   * Where the list stands: `loading` until the first answer, `failed` when that failed and
+   * nothing has arrived since, `ready` once an answer came (a later reload that fails leaves
+   * it so, with the list shown), `idle` with no article to ask about.
+   */
+  readonly status = signal<LoadStatus>('loading');
+  /** The last answer said the article has no comments (the status "error"). */
+  readonly noneAnswer = signal(false);
   /** 1 until the first answer, then 0, or 2 after an answer with the status "error". */
-  nocomment: number;
-  comments: Comment[] | undefined;
-  /** 1 when the first load failed and nothing has arrived since. */
-  load_failed = 0;
+  readonly nocomment = computed(() => {
+    const status = this.status();
+    if (status === 'loading' || status === 'failed') return 1;
+    return status === 'ready' && this.noneAnswer() ? 2 : 0;
+  });
 
   protected readonly noCommentsText = NO_COMMENTS;
   protected readonly loadFailedText = LOAD_FAILED;
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly modals = injectModalController();
-  private readonly cdr = inject(ChangeDetectorRef);
   private opening = false;
 
   constructor() {
     const handed = inject(Navigator).params()['item'] as Post | undefined;
     // A typed address has no record, only the article id in its last segment.
     const key = inject(ActivatedRoute, { optional: true })?.snapshot?.paramMap.get('key');
-    this.item = handed ?? (key && key !== '-' ? { id: key } : undefined);
-    this.nocomment = 1;
+    this.item.set(handed ?? (key && key !== '-' ? { id: key } : undefined));
   }
 
   ngOnInit(): void {
     if (this.hasArticle()) {
-      this.getComments(this.item!.id);
+      this.getComments(this.item()!.id);
     } else {
       // No article to ask about: an empty screen rather than a spinner that never ends.
-      this.nocomment = 0;
+      this.status.set('idle');
     }
   }
 
   getComments(id: Id): void {
     this.corvaneService.getComments(id).subscribe({
-      next: (answer) =>
-        this.update(() => {
-          this.load_failed = 0;
-          this.nocomment = 0;
-          if (answer?.status === 'error') {
-            this.nocomment = 2;
-          } else {
-            this.comments = Array.isArray(answer?.data) ? answer.data : [];
-          }
-        }),
-      error: () =>
-        this.update(() => {
-          // Only a screen with nothing to show says so; a list already shown stays as it is.
-          if (this.nocomment === 1) this.load_failed = 1;
-        }),
+      next: (answer) => {
+        this.status.set('ready');
+        const none = answer?.status === 'error';
+        this.noneAnswer.set(none);
+        // "No comments" leaves whatever list was shown as it was.
+        if (!none) this.comments.set(Array.isArray(answer?.data) ? answer.data : []);
+      },
+      // Only a screen with nothing to show says so; a list already shown stays as it is.
+      error: () => {
+        if (this.status() === 'loading') this.status.set('failed');
+      },
     });
   }
 
   /** After a failed first load: the spinner comes back while the list is asked for again. */
   tryAgain(): void {
-    this.load_failed = 0;
-    this.getComments(this.item!.id);
+    this.status.set('loading');
+    this.getComments(this.item()!.id);
   }
 
   async openCommentModal(item: Post | undefined): Promise<void> {
@@ -123,7 +128,7 @@ export class CommentPage implements OnInit {
       // Whatever closed the dialog (its cross, a sent comment, the back action), the list
       // is fetched again; it stays on screen until the new answer replaces it.
       void modal.onDidDismiss().then(() => {
-        if (this.hasArticle()) this.getComments(this.item!.id);
+        if (this.hasArticle()) this.getComments(this.item()!.id);
       });
       await modal.present();
     } catch {
@@ -134,12 +139,7 @@ export class CommentPage implements OnInit {
   }
 
   protected hasArticle(): boolean {
-    const id = this.item?.id;
+    const id = this.item()?.id;
     return id !== undefined && id !== null && id !== '';
-  }
-
-  private update(change: () => unknown): void {
-    change();
-    this.cdr.markForCheck();
   }
 }

@@ -1,39 +1,29 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../../app/navigator.service';
 import { ToastPort } from '../../platform/toast';
-import { CorvaneService } from '../../services/corvane.service';
 import { ContactMessage } from '../../services/models';
+import { FakeContent } from '../../testing/fake-content';
 import { NOT_SENT } from './contact-form';
 import { CONTACT_SUCCESSFUL, ContactPage, FIELDS_EMPTY } from './contact.page';
 
 describe('ContactPage', () => {
-  let sent: { body: ContactMessage; reply: Subject<unknown> }[];
+  let content: FakeContent;
   let toast: ReturnType<typeof vi.fn>;
   let alertCreate: ReturnType<typeof vi.fn>;
   let present: ReturnType<typeof vi.fn>;
   let page: ContactPage;
 
   beforeEach(() => {
-    sent = [];
+    content = new FakeContent();
     toast = vi.fn(() => Promise.resolve());
     present = vi.fn(() => Promise.resolve());
     alertCreate = vi.fn(() => Promise.resolve({ present }));
     TestBed.configureTestingModule({
       providers: [
-        {
-          provide: CorvaneService,
-          useValue: {
-            contact: (body: ContactMessage) => {
-              const reply = new Subject<unknown>();
-              sent.push({ body, reply });
-              return reply;
-            },
-          } satisfies Partial<CorvaneService>,
-        },
+        content.provider(),
         { provide: ToastPort, useValue: { show: toast } },
         { provide: AlertController, useValue: { create: alertCreate } },
         { provide: Navigator, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
@@ -49,30 +39,33 @@ describe('ContactPage', () => {
     page.comment.set(comment);
   };
   const fields = () => [page.name(), page.email(), page.phone(), page.comment()];
+  /** The messages sent, with the means to answer each. */
+  const sent = () =>
+    content.requests.map(({ args, reply }) => ({ body: args[0] as ContactMessage, reply }));
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('starts with four unset fields; a form left so sends nothing and shows the toast for 1000 ms', () => {
     expect(fields()).toEqual([undefined, undefined, undefined, undefined]);
     page.addComment();
     expect(toast).toHaveBeenCalledWith(FIELDS_EMPTY, 1000);
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('one empty field: the toast, nothing sent, the fields kept', () => {
     fill('Esi', 'esi@mail.example', '', 'Hello');
     page.addComment();
     expect(toast).toHaveBeenCalledWith(FIELDS_EMPTY, 1000);
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(fields()).toEqual(['Esi', 'esi@mail.example', '', 'Hello']);
   });
 
   it('the text "success": the alert without title or buttons, and the fields kept', async () => {
     fill('Esi', 'esi@mail.example', ' 0101 ', 'Hello');
     page.addComment();
-    expect(sent.map((s) => s.body)).toEqual([
+    expect(sent().map((s) => s.body)).toEqual([
       { name: 'Esi', email: 'esi@mail.example', phone: ' 0101 ', comment: 'Hello' },
     ]);
-    sent[0].reply.next('success');
+    sent()[0].reply.next('success');
     await flush();
     expect(alertCreate).toHaveBeenCalledWith({ message: CONTACT_SUCCESSFUL });
     expect(present).toHaveBeenCalledTimes(1);
@@ -87,7 +80,7 @@ describe('ContactPage', () => {
   ])('%s: no alert, the not-sent toast', async (_case, reply) => {
     fill('Esi', 'esi@mail.example', '0101', 'Hello');
     page.addComment();
-    sent[0].reply.next(reply);
+    sent()[0].reply.next(reply);
     await flush();
     expect(alertCreate).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith(NOT_SENT, 3000);
@@ -96,24 +89,24 @@ describe('ContactPage', () => {
   it('a failure: the not-sent toast, the fields kept, and it can be sent again', () => {
     fill('Esi', 'esi@mail.example', '0101', 'Hello');
     page.addComment();
-    sent[0].reply.error(new Error('offline'));
+    sent()[0].reply.error(new Error('offline'));
     expect(toast).toHaveBeenCalledWith(NOT_SENT, 3000);
-    expect(page.sending()).toBe(0);
+    expect(page.sending()).toBe(false);
     expect(fields()).toEqual(['Esi', 'esi@mail.example', '0101', 'Hello']);
     page.addComment();
-    expect(sent).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
   });
 
   it('sends once while a message is on its way, and again for each later tap', () => {
     fill('Esi', 'esi@mail.example', '0101', 'Hello');
     page.addComment();
     page.addComment();
-    expect(sent).toHaveLength(1);
-    expect(page.sending()).toBe(1);
-    sent[0].reply.next('success');
-    expect(page.sending()).toBe(0);
+    expect(sent()).toHaveLength(1);
+    expect(page.sending()).toBe(true);
+    sent()[0].reply.next('success');
+    expect(page.sending()).toBe(false);
     page.addComment();
     page.addComment();
-    expect(sent).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 
@@ -8,6 +8,7 @@ import { Navigator } from '../../app/navigator.service';
 import { ToastPort } from '../../platform/toast';
 import { CorvaneService } from '../../services/corvane.service';
 import { FieldText } from '../../services/form-fields';
+import { LoadStatus } from '../../services/load-status';
 import { contactMessage, hasEmptyField, notSentMessage } from './contact-form';
 
 export const FIELDS_EMPTY = 'Some fields are empty';
@@ -31,11 +32,13 @@ export class ContactPage {
   readonly email = signal<FieldText>(undefined);
   readonly phone = signal<FieldText>(undefined);
   readonly comment = signal<FieldText>(undefined);
-  /** 1 while a message is on its way: the button waits, so one tap sends one message. */
-  readonly sending = signal(0);
+  /** Where the message being sent stands. */
+  readonly sendStatus = signal<LoadStatus>('idle');
+  /** While a message is on its way the button waits, so one tap sends one message. */
+  readonly sending = computed(() => this.sendStatus() === 'loading');
 
   addComment(): void {
-    if (this.sending() === 1) return;
+    if (this.sending()) return;
     const fields = {
       name: this.name(),
       email: this.email(),
@@ -46,17 +49,18 @@ export class ContactPage {
       this.showToast(FIELDS_EMPTY, 1000);
       return;
     }
-    this.sending.set(1);
+    this.sendStatus.set('loading');
     this.corvaneService.contact(contactMessage(fields)).subscribe({
       next: (reply) => {
-        this.sending.set(0);
         // Only the bare JSON text counts: an object holding "success" somewhere is not it.
-        if (reply === 'success') void this.showSuccess();
+        const accepted = reply === 'success';
+        this.sendStatus.set(accepted ? 'ready' : 'failed');
+        if (accepted) void this.showSuccess();
         else this.showToast(notSentMessage(), 3000);
       },
       // The fields keep what was typed, so the viewer can send it again.
       error: (err: unknown) => {
-        this.sending.set(0);
+        this.sendStatus.set('failed');
         this.showToast(notSentMessage(err), 3000);
       },
     });

@@ -1,21 +1,14 @@
-import { ChangeDetectorRef } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { Observable, Subject } from 'rxjs';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../../app/navigator.service';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { NetworkPort } from '../../platform/network';
-import { CorvaneService } from '../../services/corvane.service';
 import { Post, Show } from '../../services/models';
+import { FakeContent } from '../../testing/fake-content';
 import { HomePage } from './home.page';
-import { slideShowOptions } from './slide-show.directive';
-
-/** One request the page made, with the means to answer it by hand. */
-interface Pending {
-  call: string;
-  reply: Subject<unknown>;
-}
+import { slideShowOptions } from './slide-show-start.component';
 
 type LoaderName = 'shows_loader' | 'news_loader' | 'ent_loader' | 'sport_loader';
 type ResultName = 'posts' | 'shows' | 'latest' | 'ents' | 'sports';
@@ -44,51 +37,31 @@ const post = (id: number): Post => ({ id, title: `Post ${id}`, min_title: `P${id
 
 describe('HomePage', () => {
   let log: string[];
-  let pending: Pending[];
+  let content: FakeContent;
   let push: ReturnType<typeof vi.fn>;
   let hide: ReturnType<typeof vi.fn>;
-  let markForCheck: ReturnType<typeof vi.fn>;
   let connected: () => Promise<boolean>;
   let page: HomePage;
 
-  function request(call: string): Observable<never> {
-    const reply = new Subject<unknown>();
-    log.push(call);
-    pending.push({ call, reply });
-    // The page decides what the reply holds; each test hands in the record it needs.
-    return reply.asObservable() as Observable<never>;
-  }
-
-  const succeed = (at: number, value: unknown) => {
-    pending[at].reply.next(value);
-    pending[at].reply.complete();
-  };
-  const fail = (at: number) => pending[at].reply.error(new Error('offline'));
-  const loaders = () => LOADERS.map((name) => page[name]);
+  const succeed = (at: number, value: unknown) => content.succeed(at, value);
+  const fail = (at: number) => content.fail(at);
+  const loaders = () => LOADERS.map((name) => page[name]());
 
   beforeEach(() => {
     log = [];
-    pending = [];
     push = vi.fn(() => Promise.resolve(true));
     hide = vi.fn(() => {
       log.push('hide');
       return Promise.resolve();
     });
-    markForCheck = vi.fn();
     connected = () => Promise.resolve(true);
-    const fake: Partial<CorvaneService> = {
-      getShowsBanners: (num) => request(`getShowsBanners(${num})`),
-      getNewsByCategory: (num, category, p) =>
-        request(`getNewsByCategory(${num},${category},${p})`),
-      getLatestNews: (num) => request(`getLatestNews(${num})`),
-    };
+    content = new FakeContent(log);
     TestBed.configureTestingModule({
       providers: [
-        { provide: CorvaneService, useValue: fake },
+        content.provider(),
         { provide: Navigator, useValue: { push } },
         { provide: BannerAdsPort, useValue: { hide } },
         { provide: NetworkPort, useValue: { connected: () => connected() } },
-        { provide: ChangeDetectorRef, useValue: { markForCheck } },
       ],
     });
     page = TestBed.runInInjectionContext(() => new HomePage());
@@ -100,8 +73,8 @@ describe('HomePage', () => {
       page.ngOnInit();
       expect(log).toEqual(['hide', ...EXPECTED_CALLS]);
       expect(loaders()).toEqual([1, 1, 1, 1]);
-      expect(page.m_reload).toBeUndefined();
-      for (const f of FETCHES) expect(page[f.field]).toBeUndefined();
+      expect(page.m_reload()).toBe(0);
+      for (const f of FETCHES) expect(page[f.field]()).toBeUndefined();
     });
 
     it('still fetches when the banner plug-in refuses to hide', async () => {
@@ -119,20 +92,17 @@ describe('HomePage', () => {
     it.each(FETCHES)('$name success fills its field and clears only its flag', (f) => {
       const result = f.field === 'posts' || f.field === 'shows' ? [show(1)] : [post(1)];
       succeed(f.at, result);
-      expect(page[f.field]).toBe(result);
-      for (const name of LOADERS) expect(page[name]).toBe(name === f.loader ? 0 : 1);
-      expect(page.m_reload).toBeUndefined();
-      // Without zone.js the view refreshes only when asked to.
-      expect(markForCheck).toHaveBeenCalled();
+      expect(page[f.field]()).toBe(result);
+      for (const name of LOADERS) expect(page[name]()).toBe(name === f.loader ? 0 : 1);
+      expect(page.m_reload()).toBe(0);
     });
 
     it.each(FETCHES)('$name failure clears its flag and leaves its field absent', (f) => {
       fail(f.at);
-      expect(page[f.field]).toBeUndefined();
-      for (const name of LOADERS) expect(page[name]).toBe(name === f.loader ? 0 : 1);
+      expect(page[f.field]()).toBeUndefined();
+      for (const name of LOADERS) expect(page[name]()).toBe(name === f.loader ? 0 : 1);
       // Only the shows request offers the way to try again.
-      expect(page.m_reload).toBe(f.field === 'shows' ? 1 : undefined);
-      if (f.loader) expect(markForCheck).toHaveBeenCalled();
+      expect(page.m_reload()).toBe(f.field === 'shows' ? 1 : 0);
     });
 
     it.each([
@@ -143,13 +113,13 @@ describe('HomePage', () => {
       connected = status;
       fail(1);
       await new Promise((r) => setTimeout(r));
-      expect(page.offline).toBe(offline);
+      expect(page.offline()).toBe(offline);
     });
 
     it('an empty list is a result like any other', () => {
       succeed(1, []);
-      expect(page.shows).toEqual([]);
-      expect(page.shows_loader).toBe(0);
+      expect(page.shows()).toEqual([]);
+      expect(page.shows_loader()).toBe(0);
     });
   });
 
@@ -168,13 +138,13 @@ describe('HomePage', () => {
         if (f.field === 'shows') fail(f.at);
         else succeed(f.at, first[f.field]);
       }
-      expect(page.m_reload).toBe(1);
-      log = [];
+      expect(page.m_reload()).toBe(1);
+      log.length = 0;
       page.allReload();
     });
 
     it('drops the button, raises every flag and repeats all five requests', () => {
-      expect(page.m_reload).toBe(0);
+      expect(page.m_reload()).toBe(0);
       expect(loaders()).toEqual([1, 1, 1, 1]);
       expect(log).toEqual(EXPECTED_CALLS);
       // The banner is hidden once, when the screen starts.
@@ -182,33 +152,33 @@ describe('HomePage', () => {
     });
 
     it('keeps the earlier results on show until new ones replace them', () => {
-      expect(page.posts).toBe(first.posts);
-      expect(page.latest).toBe(first.latest);
-      expect(page.ents).toBe(first.ents);
-      expect(page.sports).toBe(first.sports);
-      expect(page.shows).toBeUndefined();
+      expect(page.posts()).toBe(first.posts);
+      expect(page.latest()).toBe(first.latest);
+      expect(page.ents()).toBe(first.ents);
+      expect(page.sports()).toBe(first.sports);
+      expect(page.shows()).toBeUndefined();
 
       const newer = [post(40)];
       succeed(5 + 3, newer);
-      expect(page.latest).toBe(newer);
-      expect(page.news_loader).toBe(0);
+      expect(page.latest()).toBe(newer);
+      expect(page.news_loader()).toBe(0);
     });
 
     it('a repeated request that fails keeps the result it had', () => {
       for (const f of FETCHES) fail(5 + f.at);
-      expect(page.posts).toBe(first.posts);
-      expect(page.latest).toBe(first.latest);
-      expect(page.ents).toBe(first.ents);
-      expect(page.sports).toBe(first.sports);
+      expect(page.posts()).toBe(first.posts);
+      expect(page.latest()).toBe(first.latest);
+      expect(page.ents()).toBe(first.ents);
+      expect(page.sports()).toBe(first.sports);
       expect(loaders()).toEqual([0, 0, 0, 0]);
-      expect(page.m_reload).toBe(1);
+      expect(page.m_reload()).toBe(1);
     });
 
     it('a repeated shows success leaves the button away', () => {
       const shows = [show(9)];
       succeed(5 + 1, shows);
-      expect(page.shows).toBe(shows);
-      expect(page.m_reload).toBe(0);
+      expect(page.shows()).toBe(shows);
+      expect(page.m_reload()).toBe(0);
     });
   });
 
@@ -225,10 +195,10 @@ describe('HomePage', () => {
     for (const f of FETCHES) {
       const [a, b] = reloadFirst.has(f.field) ? [5 + f.at, f.at] : [f.at, 5 + f.at];
       succeed(a, early(f.at));
-      if (f.loader) expect(page[f.loader]).toBe(0);
+      if (f.loader) expect(page[f.loader]()).toBe(0);
       succeed(b, late(f.at));
     }
-    for (const f of FETCHES) expect(page[f.field]).toEqual(late(f.at));
+    for (const f of FETCHES) expect(page[f.field]()).toEqual(late(f.at));
     expect(loaders()).toEqual([0, 0, 0, 0]);
   });
 
@@ -253,13 +223,177 @@ describe('HomePage', () => {
 
   it('slideChanged reads the slide in view and changes nothing', () => {
     page.ngOnInit();
-    const before = JSON.stringify(page);
+    const state = () =>
+      JSON.stringify([...FETCHES.map((f) => page[f.field]()), ...loaders(), page.m_reload()]);
+    const before = state();
     const event = new CustomEvent('swiperslidechange', {
       detail: [{ realIndex: 2, activeIndex: 3 }],
     });
     expect(page.slideChanged(event)).toBe(2);
-    expect(JSON.stringify(page)).toBe(before);
+    expect(state()).toBe(before);
     expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomePage on screen', () => {
+  // jsdom's pictures lack the lazy-loading property every browser has.
+  if (!('loading' in HTMLImageElement.prototype))
+    Object.defineProperty(HTMLImageElement.prototype, 'loading', { value: '', writable: true });
+
+  let content: FakeContent;
+  let push: ReturnType<typeof vi.fn>;
+  let connected: boolean;
+  let fixture: ComponentFixture<HomePage>;
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const texts = (selector: string) =>
+    [...el().querySelectorAll(selector)].map((e) => e.textContent?.trim());
+  const spinners = () =>
+    [...el().querySelectorAll('[data-loader]')].map((e) => e.getAttribute('data-loader'));
+  const reloadShown = () => texts('ion-button').includes('Reload');
+  /** Settles the view after answers landed outside any template event, as replies do. */
+  const settle = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  /** Answers the five requests of a round that started at `from`, in the screen's order. */
+  const answerRound = (from: number, replies: (unknown | 'fail')[]) =>
+    replies.forEach((reply, i) =>
+      reply === 'fail' ? content.fail(from + i) : content.succeed(from + i, reply),
+    );
+
+  const banners = [
+    { id: 1, wide_banner2: '/w1.jpg', name: 'Morning' },
+    { id: 2, wide_banner2: '', name: 'Noon' },
+  ];
+  const shows: Show[] = [{ id: 3, banner: '/b3.jpg', name: 'Evening' }];
+  const ents: Post[] = [
+    { id: 10, title: 'Concert', image: '/e10.jpg', post_date_added: 'June 1' },
+    { id: 11, title: 'No picture', post_date_added: 'June 2' },
+  ];
+  const latest: Post[] = [{ id: 20, min_title: 'Budget', image: '/l20.jpg' }];
+  const sports: Post[] = [{ id: 30, min_title: 'Derby', image: '/s30.jpg' }];
+
+  beforeEach(async () => {
+    content = new FakeContent();
+    push = vi.fn(() => Promise.resolve(true));
+    connected = true;
+    TestBed.configureTestingModule({
+      providers: [
+        content.provider(),
+        { provide: Navigator, useValue: { push } },
+        { provide: BannerAdsPort, useValue: { hide: () => Promise.resolve() } },
+        { provide: NetworkPort, useValue: { connected: () => Promise.resolve(connected) } },
+      ],
+    });
+    // The template's own conditions are under test, not Ionic's or Swiper's elements: those
+    // stay plain elements here.
+    TestBed.overrideComponent(HomePage, {
+      set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+    // The slide show's deferred starter makes the screen's metadata load on demand.
+    await TestBed.compileComponents();
+    fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    await settle();
+  });
+
+  it('shows the four spinners, and nothing else, until the answers land', () => {
+    expect(spinners()).toEqual(['shows', 'latest', 'entertainment', 'sport']);
+    expect(texts('h2')).toEqual([]);
+    expect(reloadShown()).toBe(false);
+  });
+
+  it('with every answer in: slides, the sections in order, no spinner and no "Reload"', async () => {
+    answerRound(0, [banners, shows, ents, latest, sports]);
+    await settle();
+    expect(spinners()).toEqual([]);
+    expect(reloadShown()).toBe(false);
+    expect(el().querySelectorAll('swiper-slide')).toHaveLength(2);
+    // A banner without a wide picture is an empty slide that still takes its turn.
+    expect(el().querySelectorAll('swiper-slide img')).toHaveLength(1);
+    expect(texts('h2')).toEqual(['CVN Shows', 'Latest News', 'Entertainment News', 'Sport News']);
+    expect(texts('.latest-title')).toEqual(['Budget']);
+    expect(texts('.ent-title')).toEqual(['Concert', 'No picture']);
+    expect(texts('.ent-date')).toEqual(['June 1', 'June 2']);
+    expect(texts('.sport-title')).toEqual(['Derby']);
+  });
+
+  it('every card opens the very record it shows, a post without a picture too', async () => {
+    answerRound(0, [banners, shows, ents, latest, sports]);
+    await settle();
+    const tap = (selector: string, at = 0) =>
+      (el().querySelectorAll(selector)[at] as HTMLElement).click();
+    tap('.show-card');
+    tap('.latest-card');
+    tap('.ent-card', 1);
+    tap('.sport-cell');
+    tap('.more-shows');
+    expect(push.mock.calls).toEqual([
+      ['SingleProgramPage', { item: shows[0] }],
+      ['NewsDetailPage', { item: latest[0] }],
+      ['NewsDetailPage', { item: ents[1] }],
+      ['NewsDetailPage', { item: sports[0] }],
+      ['ProgramPage'],
+    ]);
+    expect(el().querySelectorAll('.ent-card')[1].querySelector('img')).toBeNull();
+  });
+
+  it('empty lists: no slide show, yet the shows heading with "More Shows"', async () => {
+    answerRound(0, [[], [], [], [], []]);
+    await settle();
+    expect(el().querySelector('swiper-container')).toBeNull();
+    expect(texts('h2')).toEqual(['CVN Shows', 'Latest News', 'Entertainment News', 'Sport News']);
+    expect(el().querySelectorAll('.show-card')).toHaveLength(0);
+    expect(texts('.more-shows')).toEqual(['More Shows']);
+  });
+
+  it.each([
+    [false, ['You are offline']],
+    [true, []],
+  ])('every request failing (connected: %s): only "Reload" is left', async (online, note) => {
+    connected = online;
+    answerRound(0, ['fail', 'fail', 'fail', 'fail', 'fail']);
+    await settle();
+    expect(spinners()).toEqual([]);
+    expect(texts('h2')).toEqual([]);
+    expect(el().querySelector('swiper-container')).toBeNull();
+    expect(reloadShown()).toBe(true);
+    expect(texts('.offline-note')).toEqual(note);
+  });
+
+  it('only the news failing: shows and slides stay, without "Reload"', async () => {
+    answerRound(0, [banners, shows, 'fail', 'fail', 'fail']);
+    await settle();
+    expect(texts('h2')).toEqual(['CVN Shows']);
+    expect(el().querySelectorAll('swiper-slide')).toHaveLength(2);
+    expect(reloadShown()).toBe(false);
+    expect(spinners()).toEqual([]);
+  });
+
+  it('"Reload" brings back the four spinners over what was shown, and drops the note', async () => {
+    connected = false;
+    answerRound(0, [banners, 'fail', ents, latest, sports]);
+    await settle();
+    expect(texts('.offline-note')).toEqual(['You are offline']);
+
+    const reload = [...el().querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === 'Reload',
+    ) as HTMLElement;
+    reload.click();
+    await settle();
+    expect(reloadShown()).toBe(false);
+    expect(texts('.offline-note')).toEqual([]);
+    expect(spinners()).toEqual(['shows', 'latest', 'entertainment', 'sport']);
+    expect(texts('h2')).toEqual(['Latest News', 'Entertainment News', 'Sport News']);
+    expect(content.calls.slice(5)).toEqual(EXPECTED_CALLS);
+
+    // The shows failing again brings the button back; the others' answers replace theirs.
+    answerRound(5, [banners, 'fail', [], latest, sports]);
+    await settle();
+    expect(reloadShown()).toBe(true);
+    expect(texts('.ent-title')).toEqual([]);
+    expect(spinners()).toEqual([]);
   });
 });
 

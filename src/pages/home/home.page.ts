@@ -1,11 +1,13 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectorRef,
   Component,
   Injector,
   OnInit,
+  WritableSignal,
   afterNextRender,
+  computed,
   inject,
+  signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -26,9 +28,10 @@ import { StartupSignal } from '../../app/startup';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';
+import { LoadStatus, loaderFlag } from '../../services/load-status';
 import { Post, Show } from '../../services/models';
 import { HomeFetches, HomeRequests } from './home-requests';
-import { SlideShowDirective } from './slide-show.directive';
+import { SlideShowStartComponent } from './slide-show-start.component';
 
 addIcons({ refresh });
 
@@ -43,7 +46,7 @@ type SlideChangeEvent = Event & { detail?: [{ realIndex?: number; activeIndex?: 
   selector: 'page-home',
   imports: [
     ScreenHeaderComponent,
-    SlideShowDirective,
+    SlideShowStartComponent,
     IonContent,
     IonSpinner,
     IonFab,
@@ -59,26 +62,33 @@ type SlideChangeEvent = Event & { detail?: [{ realIndex?: number; activeIndex?: 
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit {
-  posts?: Show[];
-  shows?: Show[];
-  latest?: Post[];
-  ents?: Post[];
-  sports?: Post[];
-  shows_loader?: number;
-  news_loader?: number;
-  ent_loader?: number;
-  sport_loader?: number;
-  m_reload?: number;
+  readonly posts = signal<Show[] | undefined>(undefined);
+  readonly shows = signal<Show[] | undefined>(undefined);
+  readonly latest = signal<Post[] | undefined>(undefined);
+  readonly ents = signal<Post[] | undefined>(undefined);
+  readonly sports = signal<Post[] | undefined>(undefined);
+
+  /** Where each section's request stands; the slide show has no spinner, so no status. */
+  protected readonly showsStatus = signal<LoadStatus>('idle');
+  protected readonly latestStatus = signal<LoadStatus>('idle');
+  protected readonly entsStatus = signal<LoadStatus>('idle');
+  protected readonly sportsStatus = signal<LoadStatus>('idle');
+
+  readonly shows_loader = loaderFlag(this.showsStatus);
+  readonly news_loader = loaderFlag(this.latestStatus);
+  readonly ent_loader = loaderFlag(this.entsStatus);
+  readonly sport_loader = loaderFlag(this.sportsStatus);
+  /** 1 while "Reload" is offered: the shows request failed and has not been asked again. */
+  readonly m_reload = computed(() => (this.showsStatus() === 'failed' ? 1 : 0));
   /** The shows request failed while the phone had no connection: said beside "Reload". */
-  offline = false;
+  readonly offline = signal(false);
+  /** The first screen's content is on screen: the slide show's code may come now. */
+  protected readonly firstContentPainted = signal(false);
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
   private readonly bannerAds = inject(BannerAdsPort);
   private readonly network = inject(NetworkPort);
-  // The app runs without zone.js: replies arriving outside a template event must ask for
-  // the view to be refreshed.
-  private readonly cdr = inject(ChangeDetectorRef);
   /** The requests started with the app, taken up by the first fetch of each section. */
   private readonly homeRequests = inject(HomeRequests);
   private readonly startup = inject(StartupSignal);
@@ -92,89 +102,58 @@ export class HomePage implements OnInit {
     'sports',
   ]);
 
+  constructor() {
+    void this.startup.whenShown.then(() => this.firstContentPainted.set(true));
+  }
+
   ngOnInit(): void {
     // Hiding a banner that is not there does nothing; a refusal leaves nothing to do here.
     this.bannerAds.hide().catch(() => undefined);
-    this.shows_loader = 1;
-    this.ent_loader = 1;
-    this.sport_loader = 1;
-    this.news_loader = 1;
     this.fetchAll();
   }
 
   /** Repeats every request, keeping what is shown until each new answer replaces it. */
   allReload(): void {
-    this.m_reload = 0;
-    this.offline = false;
-    this.shows_loader = 1;
-    this.ent_loader = 1;
-    this.sport_loader = 1;
-    this.news_loader = 1;
+    this.offline.set(false);
     this.fetchAll();
   }
 
   getShowBanner(): void {
-    this.request('banners', () => this.corvaneService.getShowsBanners(4)).subscribe({
-      next: (result) => this.update(() => (this.posts = result)),
-      // The slide show simply stays away.
-      error: () => undefined,
-    });
+    // On failure the slide show simply stays away.
+    this.fetch('banners', this.posts, undefined, () => this.corvaneService.getShowsBanners(4));
   }
 
   getFirstShows(): void {
-    this.request('shows', () => this.corvaneService.getShowsBanners(4)).subscribe({
-      next: (result) =>
-        this.update(() => {
-          this.shows_loader = 0;
-          this.shows = result;
-        }),
-      error: () => {
-        this.update(() => {
-          this.shows_loader = 0;
-          this.m_reload = 1;
-        });
+    this.fetch(
+      'shows',
+      this.shows,
+      this.showsStatus,
+      () => this.corvaneService.getShowsBanners(4),
+      () =>
         // A status that cannot be read says nothing either way: no note.
         this.network.connected().then(
-          (connected) => this.update(() => (this.offline = !connected)),
+          (connected) => this.offline.set(!connected),
           () => undefined,
-        );
-      },
-    });
+        ),
+    );
   }
 
   getNewsByCategoryEntertaniment(): void {
-    this.request('ents', () =>
+    this.fetch('ents', this.ents, this.entsStatus, () =>
       this.corvaneService.getNewsByCategory(4, 'entertainment', 1),
-    ).subscribe({
-      next: (result) =>
-        this.update(() => {
-          this.ent_loader = 0;
-          this.ents = result;
-        }),
-      error: () => this.update(() => (this.ent_loader = 0)),
-    });
+    );
   }
 
   getLatestNews(): void {
-    this.request('latest', () => this.corvaneService.getLatestNews(6)).subscribe({
-      next: (result) =>
-        this.update(() => {
-          this.news_loader = 0;
-          this.latest = result;
-        }),
-      error: () => this.update(() => (this.news_loader = 0)),
-    });
+    this.fetch('latest', this.latest, this.latestStatus, () =>
+      this.corvaneService.getLatestNews(6),
+    );
   }
 
   getNewsByCategorySports(): void {
-    this.request('sports', () => this.corvaneService.getNewsByCategory(4, 'sports', 1)).subscribe({
-      next: (result) =>
-        this.update(() => {
-          this.sport_loader = 0;
-          this.sports = result;
-        }),
-      error: () => this.update(() => (this.sport_loader = 0)),
-    });
+    this.fetch('sports', this.sports, this.sportsStatus, () =>
+      this.corvaneService.getNewsByCategory(4, 'sports', 1),
+    );
   }
 
   toggleSearchbar(): void {
@@ -205,6 +184,9 @@ export class HomePage implements OnInit {
   }
 
   private fetchAll(): void {
+    // Every spinner shows at once, before any of the five requests can answer.
+    for (const status of [this.showsStatus, this.entsStatus, this.sportsStatus, this.latestStatus])
+      status.set('loading');
     this.getShowBanner();
     this.getFirstShows();
     this.getNewsByCategoryEntertaniment();
@@ -212,10 +194,28 @@ export class HomePage implements OnInit {
     this.getNewsByCategorySports();
   }
 
-  /** A section's request: the one started with the app for its first fetch, else a new one. */
-  private request<T>(section: keyof HomeFetches, fresh: () => Observable<T>): Observable<T> {
+  /**
+   * One section's request: the one started with the app for its first fetch, else a new one.
+   * An answer replaces the section's list; a failure keeps the list it had.
+   */
+  private fetch<T>(
+    section: keyof HomeFetches,
+    result: WritableSignal<T | undefined>,
+    status: WritableSignal<LoadStatus> | undefined,
+    fresh: () => Observable<T>,
+    onFailure?: () => unknown,
+  ): void {
     const early = this.homeRequests.take(section) as Observable<T> | undefined;
-    return (early ?? fresh()).pipe(finalize(() => this.landed(section)));
+    (early ?? fresh()).pipe(finalize(() => this.landed(section))).subscribe({
+      next: (answer) => {
+        status?.set('ready');
+        result.set(answer);
+      },
+      error: () => {
+        status?.set('failed');
+        onFailure?.();
+      },
+    });
   }
 
   /** Called after a section's answer (or failure) has been handled. */
@@ -223,10 +223,5 @@ export class HomePage implements OnInit {
     if (!this.firstLoadLeft.delete(section) || this.firstLoadLeft.size > 0) return;
     // Once the view holding every first answer has rendered.
     afterNextRender(() => this.startup.firstContentShown(), { injector: this.injector });
-  }
-
-  private update(change: () => unknown): void {
-    change();
-    this.cdr.markForCheck();
   }
 }

@@ -1,24 +1,18 @@
-import { ChangeDetectorRef } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Platform } from '@ionic/angular';
-import { Observable, Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../../app/navigator.service';
 import { environment } from '../../environments/environment';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { SharePort } from '../../platform/share';
-import { CorvaneService } from '../../services/corvane.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
 import { Post } from '../../services/models';
 import { ReadingList } from '../../services/reading-list';
+import { FakeContent } from '../../testing/fake-content';
 import { NewsDetailPage, cssUrl, hasTags } from './news-detail.page';
-
-interface Pending {
-  call: string;
-  reply: Subject<unknown>;
-}
 
 // The record a list hands over, and the full one the server sends back for it.
 const handed: Post = {
@@ -46,7 +40,7 @@ const related: Post[] = [
 
 describe('NewsDetailPage', () => {
   let log: string[];
-  let pending: Pending[];
+  let content: FakeContent;
   let push: ReturnType<typeof vi.fn>;
   let share: ReturnType<typeof vi.fn>;
   let createAndShow: ReturnType<typeof vi.fn>;
@@ -56,51 +50,37 @@ describe('NewsDetailPage', () => {
   let routeKey: string | null;
   let readingList: { get: ReturnType<typeof vi.fn>; save: ReturnType<typeof vi.fn> };
 
-  function request(call: string): Observable<never> {
-    const reply = new Subject<unknown>();
-    log.push(call);
-    pending.push({ call, reply });
-    return reply.asObservable() as Observable<never>;
-  }
-  const succeed = (at: number, value: unknown) => {
-    pending[at].reply.next(value);
-    pending[at].reply.complete();
-  };
-  const fail = (at: number) => pending[at].reply.error(new Error('offline'));
+  const succeed = (at: number, value: unknown) => content.succeed(at, value);
+  const fail = (at: number) => content.fail(at);
   /** The HTML that the body shown was prepared from (the fake sanitiser keeps it). */
-  const body = (page: NewsDetailPage) => (page.post_content as { from: string }).from;
+  const body = (page: NewsDetailPage) => (page.post_content() as { from: string }).from;
+
+  function providers() {
+    return [
+      content.provider(),
+      { provide: Navigator, useValue: { params: () => params, push } },
+      { provide: SharePort, useValue: { share } },
+      { provide: BannerAdsPort, useValue: { createAndShow, hide } },
+      { provide: Platform, useValue: { ready: () => ready.promise } },
+      { provide: HtmlSanitizer, useValue: { sanitize: (from: string) => ({ from }) } },
+      {
+        provide: ActivatedRoute,
+        useValue: {
+          snapshot: { paramMap: convertToParamMap(routeKey === null ? {} : { key: routeKey }) },
+        },
+      },
+      { provide: ReadingList, useValue: readingList },
+    ];
+  }
 
   function create(): NewsDetailPage {
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: CorvaneService,
-          useValue: {
-            getPostByID: (id: unknown) => request(`getPostByID(${id})`),
-            getRelatedNews: (tags: unknown) => request(`getRelatedNews(${JSON.stringify(tags)})`),
-          } satisfies Partial<CorvaneService>,
-        },
-        { provide: Navigator, useValue: { params: () => params, push } },
-        { provide: SharePort, useValue: { share } },
-        { provide: BannerAdsPort, useValue: { createAndShow, hide } },
-        { provide: Platform, useValue: { ready: () => ready.promise } },
-        { provide: HtmlSanitizer, useValue: { sanitize: (from: string) => ({ from }) } },
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: { paramMap: convertToParamMap(routeKey === null ? {} : { key: routeKey }) },
-          },
-        },
-        { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
-        { provide: ReadingList, useValue: readingList },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: providers() });
     return TestBed.runInInjectionContext(() => new NewsDetailPage());
   }
 
   beforeEach(() => {
     log = [];
-    pending = [];
+    content = new FakeContent(log);
     push = vi.fn(() => Promise.resolve(true));
     share = vi.fn(() => Promise.resolve());
     createAndShow = vi.fn(() => Promise.resolve());
@@ -124,9 +104,9 @@ describe('NewsDetailPage', () => {
     });
 
     it('shows the handed record at once, with its body once it becomes visible', () => {
-      expect(page.item).toEqual(handed);
-      expect(page.itemy).toEqual(handed);
-      expect(page.rel_loader).toBe(1);
+      expect(page.item()).toEqual(handed);
+      expect(page.itemy()).toEqual(handed);
+      expect(page.rel_loader()).toBe(1);
       expect(log).toEqual([]);
 
       page.ionViewWillEnter();
@@ -137,33 +117,33 @@ describe('NewsDetailPage', () => {
     it('replaces the record with the fetched one, then asks for its related news', () => {
       page.ionViewWillEnter();
       succeed(0, fetched);
-      expect(page.item).toBe(fetched);
+      expect(page.item()).toBe(fetched);
       expect(body(page)).toBe('<p>Full body</p>');
       // The fetched record's tags, not the handed one's.
       expect(log).toEqual(['getPostByID(12)', 'getRelatedNews(["budget","senate"])']);
-      expect(page.rel_loader).toBe(1);
+      expect(page.rel_loader()).toBe(1);
 
       succeed(1, related);
-      expect(page.rel_loader).toBe(0);
-      expect(page.relatednews).toEqual(related);
+      expect(page.rel_loader()).toBe(0);
+      expect(page.relatednews()).toEqual(related);
       // The handed record stays as it was: the date line and sharing read it.
-      expect(page.itemy).toEqual(handed);
+      expect(page.itemy()).toEqual(handed);
     });
 
     it('leaves the article itself out of its related news, keeping the order', () => {
       page.ionViewWillEnter();
       succeed(0, fetched);
       succeed(1, [related[1], { id: '12', min_title: 'This one' }, related[0]]);
-      expect(page.relatednews).toEqual([related[1], related[0]]);
+      expect(page.relatednews()).toEqual([related[1], related[0]]);
     });
 
     it('a failed article request ends the spinner and keeps the handed record and body', () => {
       page.ionViewWillEnter();
       fail(0);
-      expect(page.rel_loader).toBe(0);
-      expect(page.item).toEqual(handed);
+      expect(page.rel_loader()).toBe(0);
+      expect(page.item()).toEqual(handed);
       expect(body(page)).toBe('<p>Feed body</p>');
-      expect(page.relatednews).toBeUndefined();
+      expect(page.relatednews()).toBeUndefined();
       expect(log).toEqual(['getPostByID(12)']);
     });
 
@@ -171,9 +151,9 @@ describe('NewsDetailPage', () => {
       page.ionViewWillEnter();
       succeed(0, fetched);
       fail(1);
-      expect(page.rel_loader).toBe(0);
-      expect(page.relatednews).toBeUndefined();
-      expect(page.item).toBe(fetched);
+      expect(page.rel_loader()).toBe(0);
+      expect(page.relatednews()).toBeUndefined();
+      expect(page.item()).toBe(fetched);
     });
 
     it.each([
@@ -185,8 +165,8 @@ describe('NewsDetailPage', () => {
       page.ionViewWillEnter();
       succeed(0, { ...fetched, tags });
       expect(log).toEqual(['getPostByID(12)']);
-      expect(page.rel_loader).toBe(0);
-      expect(page.relatednews).toEqual([]);
+      expect(page.rel_loader()).toBe(0);
+      expect(page.relatednews()).toEqual([]);
     });
 
     it('a record without content shows an empty body until the article arrives', () => {
@@ -214,17 +194,17 @@ describe('NewsDetailPage', () => {
         'getPostByID(12)',
       ]);
       // The list stays on screen, with no spinner, until new answers replace it.
-      expect(page.rel_loader).toBe(0);
-      expect(page.relatednews).toEqual(related);
+      expect(page.rel_loader()).toBe(0);
+      expect(page.relatednews()).toEqual(related);
       expect(body(page)).toBe('<p>Full body</p>');
 
       const newer = { ...fetched, title: 'Updated title', tags: ['senate'] };
       succeed(2, newer);
-      expect(page.item).toBe(newer);
+      expect(page.item()).toBe(newer);
       const newerRelated = [{ id: 40 }];
       succeed(3, newerRelated);
-      expect(page.relatednews).toEqual(newerRelated);
-      expect(page.rel_loader).toBe(0);
+      expect(page.relatednews()).toEqual(newerRelated);
+      expect(page.rel_loader()).toBe(0);
     });
 
     it('asks again with the id of the record it now holds', () => {
@@ -248,7 +228,7 @@ describe('NewsDetailPage', () => {
         file: handed.image,
         url: handed.url,
       });
-      expect(page.itemy?.post_date_added).toBe('December 1, 2026');
+      expect(page.itemy()?.post_date_added).toBe('December 1, 2026');
     });
 
     it('a handed record without date or link keeps them empty after the article arrives', () => {
@@ -256,7 +236,7 @@ describe('NewsDetailPage', () => {
       const page = create();
       page.ionViewWillEnter();
       succeed(0, fetched);
-      expect(page.itemy?.post_date_added).toBeUndefined();
+      expect(page.itemy()?.post_date_added).toBeUndefined();
       page.shareItem();
       expect(share.mock.calls[0][0].url).toBeUndefined();
     });
@@ -339,20 +319,20 @@ describe('NewsDetailPage', () => {
       params = {};
       routeKey = '77';
       const page = create();
-      expect(page.item).toEqual({ id: '77' });
+      expect(page.item()).toEqual({ id: '77' });
       page.ionViewWillEnter();
       expect(log).toEqual(['getPostByID(77)']);
       const full = { ...fetched, id: 77 };
       succeed(0, full);
-      expect(page.item).toBe(full);
+      expect(page.item()).toBe(full);
       // With no record handed in, the first fetched one stands in for it, for good.
-      expect(page.itemy).toBe(full);
+      expect(page.itemy()).toBe(full);
       page.shareItem();
       expect(share).toHaveBeenCalledWith(expect.objectContaining({ url: fetched.url }));
 
       page.ionViewWillEnter();
       succeed(2, { ...full, post_date_added: 'Later' });
-      expect(page.itemy).toBe(full);
+      expect(page.itemy()).toBe(full);
     });
 
     it('without a network shows the copy kept on the reading list, if there is one', async () => {
@@ -363,11 +343,11 @@ describe('NewsDetailPage', () => {
       const page = create();
       page.ionViewWillEnter();
       fail(0);
-      await vi.waitFor(() => expect(page.item).toBe(saved));
+      await vi.waitFor(() => expect(page.item()).toBe(saved));
       expect(readingList.get).toHaveBeenCalledWith('77');
-      expect(page.itemy).toBe(saved);
+      expect(page.itemy()).toBe(saved);
       expect(body(page)).toBe('<p>Kept for later</p>');
-      expect(page.rel_loader).toBe(0);
+      expect(page.rel_loader()).toBe(0);
     });
 
     it.each([null, '-'])('with no id at all (%s) asks for nothing and shows no spinner', (key) => {
@@ -376,8 +356,8 @@ describe('NewsDetailPage', () => {
       const page = create();
       page.ionViewWillEnter();
       expect(log).toEqual([]);
-      expect(page.rel_loader).toBe(0);
-      expect(page.item).toBeUndefined();
+      expect(page.rel_loader()).toBe(0);
+      expect(page.item()).toBeUndefined();
       expect(body(page)).toBe('');
     });
   });
@@ -406,5 +386,114 @@ describe('cssUrl', () => {
     expect(cssUrl('a\\b\nc')).toBe('url("a%5cb%0ac")');
     expect(cssUrl('')).toBeNull();
     expect(cssUrl(undefined)).toBeNull();
+  });
+});
+
+describe('NewsDetailPage on screen', () => {
+  const handed: Post = {
+    id: 12,
+    title: 'Feed title',
+    content: '<p>Feed body</p>',
+    post_date_added: 'December 1, 2026',
+    tags: ['budget'],
+  };
+  let content: FakeContent;
+  let push: ReturnType<typeof vi.fn>;
+  let fixture: ComponentFixture<NewsDetailPage>;
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const text = (selector: string) => el().querySelector(selector)?.textContent?.trim();
+  const settle = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+
+  beforeEach(async () => {
+    content = new FakeContent();
+    push = vi.fn(() => Promise.resolve(true));
+    TestBed.configureTestingModule({
+      providers: [
+        content.provider(),
+        { provide: Navigator, useValue: { params: () => ({ item: handed }), push } },
+        { provide: SharePort, useValue: { share: () => Promise.resolve() } },
+        {
+          provide: BannerAdsPort,
+          useValue: { createAndShow: () => Promise.resolve(), hide: () => Promise.resolve() },
+        },
+        { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+      ],
+    });
+    // Ionic's elements stay plain ones: the template's own conditions are under test.
+    TestBed.overrideComponent(NewsDetailPage, {
+      set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+    fixture = TestBed.createComponent(NewsDetailPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+  });
+
+  it('shows the handed record with a spinner, then the fetched article under the handed date', async () => {
+    expect(text('ion-title')).toBe('Feed title');
+    expect(text('.article-title')).toBe('Feed title');
+    expect(text('.article-date')).toBe('December 1, 2026');
+    expect(el().querySelector('.post-body')?.innerHTML).toBe('<p>Feed body</p>');
+    expect(el().querySelector('.related .loader')).not.toBeNull();
+
+    content.succeed(0, {
+      id: 12,
+      title: 'Full title',
+      content: '<p>Full body</p><script>alert(1)</script>',
+      post_date_added: 'December 2, 2026',
+      tags: ['budget'],
+    });
+    await settle();
+    expect(text('.article-title')).toBe('Full title');
+    expect(text('.article-date')).toBe('December 1, 2026');
+    // The server's markup is shown without anything in it that could run.
+    expect(el().querySelector('.post-body')?.innerHTML).toBe('<p>Full body</p>');
+    expect(content.calls).toEqual(['getPostByID(12)', 'getRelatedNews(["budget"])']);
+    expect(el().querySelector('.related .loader')).not.toBeNull();
+  });
+
+  it('related articles: one cell each, a blank picture where there is none, a tap opens it', async () => {
+    content.succeed(0, { ...handed });
+    const related: Post[] = [
+      { id: 30, min_title: 'Budget', image: '/r30.jpg' },
+      { id: 31, min_title: 'Senate' },
+    ];
+    content.succeed(1, related);
+    await settle();
+    expect(el().querySelector('.related .loader')).toBeNull();
+    const cells = [...el().querySelectorAll<HTMLElement>('.related-cell')];
+    expect(cells.map((c) => c.textContent?.trim())).toEqual(['Budget', 'Senate']);
+    expect(cells.map((c) => c.querySelector('img') !== null)).toEqual([true, false]);
+    expect(cells[1].querySelector('.related-image.empty')).not.toBeNull();
+    cells[1].click();
+    expect(push).toHaveBeenCalledWith('NewsDetailPage', { item: related[1] });
+  });
+
+  it.each([
+    ['no related articles', (c: FakeContent) => c.succeed(1, [])],
+    ['a failed related request', (c: FakeContent) => c.fail(1)],
+  ])('%s: the heading alone once the spinner has gone', async (_case, answer) => {
+    content.succeed(0, { ...handed });
+    answer(content);
+    await settle();
+    expect(text('.related-heading')).toBe('Related News');
+    expect(el().querySelector('.related .loader')).toBeNull();
+    expect(el().querySelector('.related-grid')).toBeNull();
+  });
+
+  it('the comment buttons open the comments of the record shown', async () => {
+    const buttons = [...el().querySelectorAll<HTMLElement>('ion-button')].filter(
+      // The header's button is an icon alone (Ionic moves its label inside itself).
+      (b) => b.textContent?.trim() === 'Comment' || b.querySelector('[name="chatbubbles"]'),
+    );
+    expect(buttons).toHaveLength(2);
+    for (const button of buttons) button.click();
+    expect(push.mock.calls).toEqual([
+      ['CommentPage', { item: handed }],
+      ['CommentPage', { item: handed }],
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, Injector, inject } from '@angular/core';
+import { AfterViewInit, Component, Injector, inject, signal } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -26,6 +26,7 @@ import { SharePort } from '../../platform/share';
 import { articleIdOfLink } from '../../services/article-link';
 import { BASE_URL, CorvaneService } from '../../services/corvane.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
+import { LoadStatus, loaderFlag } from '../../services/load-status';
 import { Post } from '../../services/models';
 import { ReadingList } from '../../services/reading-list';
 
@@ -70,12 +71,17 @@ export function cssUrl(src: string | undefined): string | null {
 })
 export class NewsDetailPage implements AfterViewInit {
   /** The article shown: the record handed in until the fetched one replaces it. */
-  item: Post | undefined;
+  readonly item = signal<Post | undefined>(undefined);
   /** The record handed in, never replaced. */
-  itemy: Post | undefined;
-  post_content: SafeHtml | undefined;
-  relatednews: Post[] | undefined;
-  rel_loader: number;
+  readonly itemy = signal<Post | undefined>(undefined);
+  readonly post_content = signal<SafeHtml | undefined>(undefined);
+  readonly relatednews = signal<Post[] | undefined>(undefined);
+  /**
+   * Where the related articles stand. The spinner shows from the start, since the article is
+   * asked for as the screen appears; asking again on coming back keeps the grid without it.
+   */
+  protected readonly relatedStatus = signal<LoadStatus>('loading');
+  readonly rel_loader = loaderFlag(this.relatedStatus);
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
@@ -84,8 +90,6 @@ export class NewsDetailPage implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly sanitizer = inject(HtmlSanitizer);
   private readonly baseUrl = inject(BASE_URL);
-  // Without zone.js, replies arriving outside a template event must ask for a refresh.
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
   private shownContent?: string;
   /**
@@ -100,16 +104,14 @@ export class NewsDetailPage implements AfterViewInit {
     // the screen starts from that id alone and the fetched article fills it in.
     const key = inject(ActivatedRoute, { optional: true })?.snapshot?.paramMap.get('key');
     const start = handed ?? (key && key !== '-' ? { id: key } : undefined);
-    this.item = start;
-    this.itemy = start;
+    this.item.set(start);
+    this.itemy.set(start);
     this.fromAddress = !handed && !!start;
-    this.rel_loader = 1;
   }
 
   ionViewWillEnter(): void {
     this.getPostbyId();
-    this.setContent(this.item?.content);
-    this.cdr.markForCheck();
+    this.setContent(this.item()?.content);
   }
 
   ngAfterViewInit(): void {
@@ -125,30 +127,29 @@ export class NewsDetailPage implements AfterViewInit {
   }
 
   getPostbyId(): void {
-    const id = this.item?.id;
+    const id = this.item()?.id;
     if (id === undefined || id === null || id === '') {
       // Nothing to ask for: an empty screen, without a spinner that would never end.
-      this.rel_loader = 0;
+      this.relatedStatus.set('idle');
       return;
     }
     this.corvaneService.getPostByID(id).subscribe({
-      next: (post) =>
-        this.update(() => {
-          // A reply without a record is no article: keep what is shown.
-          if (!post || typeof post !== 'object') {
-            this.rel_loader = 0;
-            return;
-          }
-          this.item = post;
-          if (this.fromAddress) {
-            this.itemy = post;
-            this.fromAddress = false;
-          }
-          this.setContent(post.content);
-          this.getRelatedNews(post.tags);
-        }),
+      next: (post) => {
+        // A reply without a record is no article: keep what is shown.
+        if (!post || typeof post !== 'object') {
+          this.relatedStatus.set('failed');
+          return;
+        }
+        this.item.set(post);
+        if (this.fromAddress) {
+          this.itemy.set(post);
+          this.fromAddress = false;
+        }
+        this.setContent(post.content);
+        this.getRelatedNews(post.tags);
+      },
       error: () => {
-        this.update(() => (this.rel_loader = 0));
+        this.relatedStatus.set('failed');
         this.showSavedCopy(id);
       },
     });
@@ -157,22 +158,21 @@ export class NewsDetailPage implements AfterViewInit {
   getRelatedNews(tags: Post['tags']): void {
     if (!hasTags(tags)) {
       // The server would answer an empty list; there is no need to ask.
-      this.rel_loader = 0;
-      this.relatednews = [];
+      this.relatedStatus.set('ready');
+      this.relatednews.set([]);
       return;
     }
     this.corvaneService.getRelatedNews(tags!).subscribe({
-      next: (result) =>
-        this.update(() => {
-          this.rel_loader = 0;
-          // The server counts the article among its own related ones; a tap on it would
-          // lead nowhere (it is the address already shown).
-          const shown = String(this.item?.id);
-          this.relatednews = (Array.isArray(result) ? result : []).filter(
-            (post) => String(post?.id) !== shown,
-          );
-        }),
-      error: () => this.update(() => (this.rel_loader = 0)),
+      next: (result) => {
+        this.relatedStatus.set('ready');
+        // The server counts the article among its own related ones; a tap on it would
+        // lead nowhere (it is the address already shown).
+        const shown = String(this.item()?.id);
+        this.relatednews.set(
+          (Array.isArray(result) ? result : []).filter((post) => String(post?.id) !== shown),
+        );
+      },
+      error: () => this.relatedStatus.set('failed'),
     });
   }
 
@@ -188,7 +188,7 @@ export class NewsDetailPage implements AfterViewInit {
   }
 
   displayCommentPage(): void {
-    void this.navigator.push('CommentPage', { item: this.item });
+    void this.navigator.push('CommentPage', { item: this.item() });
   }
 
   viewNewsDetails(post: Post): void {
@@ -208,13 +208,14 @@ export class NewsDetailPage implements AfterViewInit {
     if (id === undefined) return;
     event.preventDefault();
     // A link to the article already shown has nowhere to go.
-    if (id === String(this.item?.id)) return;
+    if (id === String(this.item()?.id)) return;
     void this.navigator.pushAddress('NewsDetailPage', id);
   }
 
   /** The header's "Add to List": keeps the article shown on the reading list (once). */
   addToList(): void {
-    if (this.item) void this.injector.get(ReadingList).save(this.item);
+    const item = this.item();
+    if (item) void this.injector.get(ReadingList).save(item);
   }
 
   /**
@@ -222,25 +223,24 @@ export class NewsDetailPage implements AfterViewInit {
    * the reading list when it is kept there.
    */
   private showSavedCopy(id: Post['id']): void {
-    if (this.item?.content) return;
+    if (this.item()?.content) return;
     this.injector
       .get(ReadingList)
       .get(id)
       .then(
         (saved) => {
-          if (!saved || String(this.item?.id) !== String(id) || this.item?.content) return;
-          this.update(() => {
-            this.item = saved;
-            if (this.fromAddress) this.itemy = saved;
-            this.setContent(saved.content);
-          });
+          const shown = this.item();
+          if (!saved || String(shown?.id) !== String(id) || shown?.content) return;
+          this.item.set(saved);
+          if (this.fromAddress) this.itemy.set(saved);
+          this.setContent(saved.content);
         },
         () => undefined,
       );
   }
 
   shareItem(): void {
-    const record = this.itemy;
+    const record = this.itemy();
     this.share
       .share({
         message: record?.title,
@@ -253,7 +253,7 @@ export class NewsDetailPage implements AfterViewInit {
   }
 
   protected headerPicture(): string | null {
-    return cssUrl(this.item?.image);
+    return cssUrl(this.item()?.image);
   }
 
   /**
@@ -262,13 +262,8 @@ export class NewsDetailPage implements AfterViewInit {
    */
   private setContent(content: string | undefined): void {
     const text = content ?? '';
-    if (this.post_content !== undefined && text === this.shownContent) return;
+    if (this.post_content() !== undefined && text === this.shownContent) return;
     this.shownContent = text;
-    this.post_content = this.sanitizer.sanitize(text);
-  }
-
-  private update(change: () => unknown): void {
-    change();
-    this.cdr.markForCheck();
+    this.post_content.set(this.sanitizer.sanitize(text));
   }
 }

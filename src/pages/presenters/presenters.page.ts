@@ -8,6 +8,7 @@ import { LoadFailedComponent } from '../../app/load-state/load-failed.component'
 import { Navigator } from '../../app/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
 import { loadInto } from '../../services/list-load';
+import { LoadStatus, loaderFlag } from '../../services/load-status';
 import { Presenter } from '../../services/models';
 import { columnCount, fillColumns } from './columns';
 
@@ -24,10 +25,10 @@ const ALL_PRESENTERS = 0;
   template: `
     <app-screen-header [logo]="true" (searchTap)="toggleSearchbar()"></app-screen-header>
     <ion-content>
-      @if (loader() === 1) {
+      @if (status() === 'loading') {
         <div class="loader"><ion-spinner aria-label="Loading"></ion-spinner></div>
       }
-      @if (loader() === 0 && failed()) {
+      @if (status() === 'failed') {
         <app-load-failed
           message="Could not load the presenters."
           (retry)="getPresenters()"
@@ -116,10 +117,13 @@ const ALL_PRESENTERS = 0;
   `,
 })
 export class PresentersPage implements OnInit {
-  readonly loader = signal(0);
+  /** Where the list's request stands. */
+  readonly status = signal<LoadStatus>('idle');
+  readonly loader = loaderFlag(this.status);
   /** Every presenter in the server's order; unset until the first reply. */
   readonly posts = signal<Presenter[] | undefined>(undefined);
-  readonly failed = signal(false);
+  /** The last request failed; the list's place says so. */
+  readonly failed = computed(() => this.status() === 'failed');
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
@@ -142,8 +146,7 @@ export class PresentersPage implements OnInit {
   getPresenters(): void {
     loadInto(this.corvaneService.getPresenters(ALL_PRESENTERS), {
       result: this.posts,
-      failed: this.failed,
-      loader: this.loader,
+      status: this.status,
     });
   }
 

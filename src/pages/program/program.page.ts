@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -8,6 +8,7 @@ import { LoadFailedComponent } from '../../app/load-state/load-failed.component'
 import { Navigator } from '../../app/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
 import { loadInto } from '../../services/list-load';
+import { LoadStatus, loaderFlag } from '../../services/load-status';
 import { Show } from '../../services/models';
 
 /** How many shows the list asks for. */
@@ -21,10 +22,10 @@ export const SHOWS_COUNT = 30;
     <app-screen-header [logo]="true" (searchTap)="toggleSearchbar()"></app-screen-header>
     <ion-content>
       <h1 class="heading">Our Shows</h1>
-      @if (loader() === 1) {
+      @if (status() === 'loading') {
         <div class="loader"><ion-spinner aria-label="Loading"></ion-spinner></div>
       }
-      @if (loader() === 0 && failed()) {
+      @if (status() === 'failed') {
         <app-load-failed
           message="Could not load the shows."
           (retry)="getShowBanner()"
@@ -84,11 +85,13 @@ export const SHOWS_COUNT = 30;
   `,
 })
 export class ProgramPage implements OnInit {
-  readonly loader = signal(0);
+  /** Where the list's request stands. */
+  readonly status = signal<LoadStatus>('idle');
+  readonly loader = loaderFlag(this.status);
   /** The shows in the server's order; unset until the first reply. */
   readonly posts = signal<Show[] | undefined>(undefined);
-  /** The last request failed; the heading stays and the list says so. */
-  readonly failed = signal(false);
+  /** The last request failed; the list's place says so. */
+  readonly failed = computed(() => this.status() === 'failed');
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
@@ -100,8 +103,7 @@ export class ProgramPage implements OnInit {
   getShowBanner(): void {
     loadInto(this.corvaneService.getShowsBanners(SHOWS_COUNT), {
       result: this.posts,
-      failed: this.failed,
-      loader: this.loader,
+      status: this.status,
     });
   }
 

@@ -4,27 +4,21 @@ import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { Navigator } from '../../app/navigator.service';
-import { CorvaneService } from '../../services/corvane.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
+import { FakeContent } from '../../testing/fake-content';
 import { PushcontentPage } from './pushcontent.page';
 
 describe('PushcontentPage', () => {
-  let asked: unknown[];
-  let reply: Subject<unknown>;
+  let content: FakeContent;
+  /** The ids asked for, in order. */
+  const asked = () => content.requests.map((r) => r.args[0]);
+  const reply = () => content.request(0).reply;
 
   function create(params: Record<string, unknown>, key: string | null): PushcontentPage {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        {
-          provide: CorvaneService,
-          useValue: {
-            getContentByID: (id: unknown) => {
-              asked.push(id);
-              return reply.asObservable();
-            },
-          },
-        },
+        content.provider(),
         { provide: Navigator, useValue: { params: () => params } },
         // The fake sanitiser keeps the HTML it was given, so the test sees what the body is from.
         { provide: HtmlSanitizer, useValue: { sanitize: (from: unknown) => ({ from }) } },
@@ -44,15 +38,14 @@ describe('PushcontentPage', () => {
   ];
 
   beforeEach(() => {
-    asked = [];
-    reply = new Subject();
+    content = new FakeContent();
   });
 
   it("shows the notification's record at once, then the server's in its place", () => {
     const page = create({ item: { id: 3, title: 'Pushed', content: '<p>pushed</p>' } }, '3');
     expect(shown(page)).toEqual(['Pushed', '<p>pushed</p>']);
-    expect(asked).toEqual([3]);
-    reply.next({ id: 3, title: 'Server', content: '<p>server</p>' });
+    expect(asked()).toEqual([3]);
+    reply().next({ id: 3, title: 'Server', content: '<p>server</p>' });
     expect(shown(page)).toEqual(['Server', '<p>server</p>']);
   });
 
@@ -62,7 +55,7 @@ describe('PushcontentPage', () => {
     ['a list', (r: Subject<unknown>) => r.next([{ id: 3, title: 'x' }])],
   ])("%s keeps the notification's record", (_name, answer) => {
     const page = create({ item: { id: 3, title: 'Pushed', content: '<p>pushed</p>' } }, '3');
-    answer(reply);
+    answer(reply());
     expect(shown(page)).toEqual(['Pushed', '<p>pushed</p>']);
   });
 
@@ -73,12 +66,12 @@ describe('PushcontentPage', () => {
 
   it('opened by its address, it fetches the page by the id alone; without one, nothing', () => {
     const page = create({}, '4');
-    expect(asked).toEqual(['4']);
-    reply.next({ id: 4, title: 'Server', content: '' });
+    expect(asked()).toEqual(['4']);
+    reply().next({ id: 4, title: 'Server', content: '' });
     expect(shown(page)).toEqual(['Server', '']);
 
     create({}, '-');
     create({}, null);
-    expect(asked).toEqual(['4']);
+    expect(asked()).toEqual(['4']);
   });
 });

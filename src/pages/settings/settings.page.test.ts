@@ -31,7 +31,7 @@ describe('SettingsPage', () => {
     ['yes', false],
   ])('stored %j shows the switch on: %s, and stores nothing', (text, on) => {
     if (text !== undefined) stored.set('allowNotification', text);
-    expect(create().switchOn).toBe(on);
+    expect(create().switchOn()).toBe(on);
     expect(set).not.toHaveBeenCalled();
   });
 
@@ -39,10 +39,10 @@ describe('SettingsPage', () => {
     const page = create();
     page.notificationSwitched(true);
     expect(stored.get('allowNotification')).toBe('true');
-    expect(create().switchOn).toBe(true);
+    expect(create().switchOn()).toBe(true);
     page.notificationSwitched(false);
     expect(stored.get('allowNotification')).toBe('false');
-    expect(page.allowNotification).toBe(false);
+    expect(page.allowNotification()).toBe(false);
   });
 
   describe('text size and theme', () => {

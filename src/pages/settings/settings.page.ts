@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -48,7 +48,7 @@ export const NOTIFICATION_KEY = 'allowNotification';
         <ion-item>
           <ion-toggle
             class="station-toggle"
-            [ngModel]="switchOn"
+            [ngModel]="switchOn()"
             (ngModelChange)="notificationSwitched($event)"
             >Allow Notification</ion-toggle
           >
@@ -112,24 +112,22 @@ export class SettingsPage {
   private readonly navigator = inject(Navigator);
 
   /** The stored text (or nothing) when the screen opens; the switch's state once flipped. */
-  allowNotification: string | boolean | null = this.storage.get(NOTIFICATION_KEY);
+  readonly allowNotification = signal<string | boolean | null>(this.storage.get(NOTIFICATION_KEY));
+
+  readonly switchOn = computed(() => switchIsOn(this.allowNotification()));
 
   protected readonly textSizes = TEXT_SIZES;
   protected readonly themes = THEMES;
   readonly textSize = signal(storedReadingComfort(this.storage).size);
   readonly theme = signal(storedReadingComfort(this.storage).theme);
 
-  get switchOn(): boolean {
-    return switchIsOn(this.allowNotification);
-  }
-
   notificationSwitched(on: boolean): void {
-    this.allowNotification = on;
+    this.allowNotification.set(on);
     this.saveNotificationSetting();
   }
 
   saveNotificationSetting(): void {
-    this.storage.set(NOTIFICATION_KEY, switchText(this.switchOn));
+    this.storage.set(NOTIFICATION_KEY, switchText(this.switchOn()));
   }
 
   /** Stores the chosen size and shows it at once. */

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -17,6 +17,7 @@ import { LoadFailedComponent } from '../../app/load-state/load-failed.component'
 import { Navigator } from '../../app/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
 import { loadInto } from '../../services/list-load';
+import { LoadStatus } from '../../services/load-status';
 import { Post, Presenter, Show } from '../../services/models';
 
 /** The values of the segment control. */
@@ -55,9 +56,12 @@ export class SingleProgramPage {
   /** The show's videos (article records) in the server's order; unset until a reply. */
   readonly posts = signal<Post[] | undefined>(undefined);
   readonly presenters = signal<Presenter[] | undefined>(undefined);
+  /** Where each list's request stands; neither has a spinner. */
+  readonly videosStatus = signal<LoadStatus>('idle');
+  readonly presentersStatus = signal<LoadStatus>('idle');
   /** The last request of each list failed: the list's place says so. */
-  readonly videosFailed = signal(false);
-  readonly presentersFailed = signal(false);
+  readonly videosFailed = computed(() => this.videosStatus() === 'failed');
+  readonly presentersFailed = computed(() => this.presentersStatus() === 'failed');
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
@@ -78,7 +82,8 @@ export class SingleProgramPage {
     if (slug === undefined || slug === null) return;
     loadInto(this.corvaneService.getVideos(slug), {
       result: this.posts,
-      failed: this.videosFailed,
+      status: this.videosStatus,
+      quiet: true,
     });
   }
 
@@ -87,7 +92,8 @@ export class SingleProgramPage {
     if (host === undefined || host === null) return;
     loadInto(this.corvaneService.getPresenters(host), {
       result: this.presenters,
-      failed: this.presentersFailed,
+      status: this.presentersStatus,
+      quiet: true,
     });
   }
 
