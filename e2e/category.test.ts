@@ -138,27 +138,27 @@ test.describe('category chooser', () => {
 });
 
 test.describe('settings', () => {
-  test('the notification switch starts off and stores "true" and "false" as flipped', async ({
+  test('the notification switch starts on (a first launch stores "true") and stores "false" and "true" as flipped', async ({
     page,
   }) => {
     await page.goto('/tabs/home');
     await openSettings(page);
     const toggle = settingsPage(page).locator('ion-toggle');
-    await expect(toggle).not.toHaveClass(/toggle-checked/);
-    expect(await storedNotification(page)).toBeNull();
-
-    await toggle.click();
     await expect(toggle).toHaveClass(/toggle-checked/);
     expect(await storedNotification(page)).toBe('true');
+
+    await toggle.click();
+    await expect(toggle).not.toHaveClass(/toggle-checked/);
+    expect(await storedNotification(page)).toBe('false');
 
     // Leaving and coming back shows the stored state.
     await back(page, settingsPage(page));
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await openSettings(page);
-    await expect(settingsPage(page).locator('ion-toggle')).toHaveClass(/toggle-checked/);
-    await settingsPage(page).locator('ion-toggle').click();
     await expect(settingsPage(page).locator('ion-toggle')).not.toHaveClass(/toggle-checked/);
-    expect(await storedNotification(page)).toBe('false');
+    await settingsPage(page).locator('ion-toggle').click();
+    await expect(settingsPage(page).locator('ion-toggle')).toHaveClass(/toggle-checked/);
+    expect(await storedNotification(page)).toBe('true');
   });
 
   test('"Category Setting" and "About App" open above settings, and back returns', async ({
@@ -178,10 +178,11 @@ test.describe('settings', () => {
     await expect(page).toHaveURL(/\/about$/);
     const about = page.locator('page-about');
     await expect(about.getByRole('heading', { name: 'About Corvane' })).toBeVisible();
-    await expect(about.locator('ion-content').getByRole('heading')).toHaveCount(1);
+    await expect(about.getByText(/^Version \d+\.\d+\.\d+/)).toBeVisible();
     await back(page, about);
     await expect(page).toHaveURL(/\/settings$/);
     await expect(settingsPage(page).getByText('Allow Notification')).toBeVisible();
-    expect(await storedNotification(page)).toBeNull();
+    // Only the first launch's default was stored: passing through changed nothing.
+    expect(await storedNotification(page)).toBe('true');
   });
 });

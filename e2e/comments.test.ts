@@ -2,7 +2,6 @@ import type { Page, Request } from '@playwright/test';
 
 import { MARKUP_COMMENT_POST_IDS, NO_COMMENT_POST_IDS } from '../server/seed';
 import { expect, test } from './fixtures';
-import { settled } from './settled';
 import { recordToasts, toasts } from './toasts';
 
 // Posts with comments, one per test that writes, so that parallel tests do not meet.
@@ -50,7 +49,7 @@ test.beforeEach(async ({ page }) => {
   await recordToasts(page);
 });
 
-test('the comments of an article show as plain text, with a "Reply" label that does nothing', async ({
+test('the comments of an article show as plain text; "Reply" starts an answer to one', async ({
   page,
 }) => {
   const id = MARKUP_COMMENT_POST_IDS[0];
@@ -70,11 +69,15 @@ test('the comments of an article show as plain text, with a "Reply" label that d
   await expect(screen(page).getByText('<b>very</b>', { exact: false })).toBeVisible();
   await expect(screen(page).locator('.comment-content b, .comment-content script')).toHaveCount(0);
 
-  const requests = recordRequests(page, 'comments');
-  await entries(page).first().getByText('Reply').click();
-  await settled(page);
-  expect(requests).toEqual([]);
-  await expect(dialog(page)).toHaveCount(0);
+  // "Reply" opens the add-comment dialog with the author's name to start the text.
+  const last = list.data.length - 1;
+  await entries(page)
+    .nth(last)
+    .getByRole('button', { name: /^Reply/ })
+    .click();
+  await expect(dialog(page)).toBeVisible();
+  await expect(field(page, 'Comment')).toHaveValue(`@${list.data[last]!.comment_author.trim()} `);
+  await expect(field(page, 'Name')).toHaveValue('');
   await expect(page).toHaveURL(new RegExp(`/comment/${id}$`));
   expect(
     await page.evaluate(() => (window as unknown as { __corvanePwned?: string }).__corvanePwned),
@@ -177,7 +180,9 @@ test('opened from the address alone, the dialog names no article rather than a b
   await expect(dialog(page).getByText(/^Comment on/)).toHaveCount(0);
 });
 
-test('a comment sent: the toast, the dialog closes, and the list shows it', async ({ page }) => {
+test('a comment sent: the dialog closes, the toast sits above the add button, the list shows it', async ({
+  page,
+}) => {
   const id = COMMENTED[3];
   await openComments(page, id);
   await expect(entries(page).first()).toBeVisible();
@@ -206,7 +211,24 @@ test('a comment sent: the toast, the dialog closes, and the list shows it', asyn
   await expect(entries(page).last().locator('.comment-content')).toHaveText(
     'Thanks for the report.',
   );
-  expect(await toasts(page)).toEqual([{ message: 'Your Comment has been Added', duration: 3000 }]);
+  await expect
+    .poll(() => toasts(page))
+    .toEqual([{ message: 'Your Comment has been Added', duration: 3000 }]);
+  // Shown once the dialog has gone, it keeps clear of the screen's own add button.
+  const add = (await screen(page).locator('ion-fab-button').boundingBox())!;
+  const toast = page.locator('ion-toast').locator('.toast-wrapper');
+  await expect(toast).toBeVisible();
+  // Measured once it has finished sliding in.
+  await page.waitForFunction(() => {
+    const el = document.querySelector('ion-toast');
+    const inToast = (node: unknown) =>
+      node instanceof Node && (el?.contains(node) || !!el?.shadowRoot?.contains(node));
+    return !document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && inToast((a.effect as KeyframeEffect)?.target));
+  });
+  const box = (await toast.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(add.y + 1);
 });
 
 test('a failed post keeps the dialog and what was typed, and says it was not sent', async ({
@@ -228,35 +250,38 @@ test('a failed post keeps the dialog and what was typed, and says it was not sen
   await expect(dialog(page).getByRole('button', { name: 'Comment', exact: true })).toBeEnabled();
 });
 
-// The server's own reason for a refusal says what to mend, where "try again" would not help.
-const REFUSALS = [
-  {
-    what: 'blank-only fields are sent as typed',
-    values: ['   ', '  ', ' '],
-    reason: '"name" must not be blank',
-  },
-  {
-    what: 'an e-mail address the server will not take',
-    values: ['Ada', 'ada at example', 'Well said'],
-    reason: '"email" must be an email address',
-  },
-] as const;
+// A refusal is said in the screen's own words: the server's validation text names a field's
+// key and is meant for developers.
+test('blank-only fields are sent as typed: refused, said plainly, and the dialog stays', async ({
+  page,
+}) => {
+  await openComments(page, COMMENTED[5]);
+  await openDialog(page);
+  await fillDialog(page, '   ', '  ', ' ');
+  const reply = page.waitForResponse((res) => res.url().includes('/api/add-comment?'));
+  await submit(page);
+  expect((await reply).status()).toBe(400);
+  await expect
+    .poll(() => toasts(page))
+    .toEqual([
+      { message: 'Your comment was not accepted. Please check what you typed.', duration: 3000 },
+    ]);
+  await expect(dialog(page)).toBeVisible();
+  await expect(field(page, 'Email')).toHaveValue('  ');
+});
 
-for (const [i, r] of REFUSALS.entries()) {
-  test(`${r.what}: the server's reason shows and the dialog stays`, async ({ page }) => {
-    await openComments(page, COMMENTED[5 + i * 2]);
-    await openDialog(page);
-    await fillDialog(page, ...r.values);
-    const reply = page.waitForResponse((res) => res.url().includes('/api/add-comment?'));
-    await submit(page);
-    expect((await reply).status()).toBe(400);
-    await expect
-      .poll(() => toasts(page))
-      .toEqual([{ message: `Your comment was not accepted: ${r.reason}`, duration: 3000 }]);
-    await expect(dialog(page)).toBeVisible();
-    await expect(field(page, 'Email')).toHaveValue(r.values[1]);
-  });
-}
+test('an e-mail address in any form is taken: the comment is added', async ({ page }) => {
+  await openComments(page, COMMENTED[7]);
+  await openDialog(page);
+  await fillDialog(page, 'Ada', 'ada at example', 'Well said');
+  const reply = page.waitForResponse((res) => res.url().includes('/api/add-comment?'));
+  await submit(page);
+  expect((await reply).status()).toBe(200);
+  await expect
+    .poll(() => toasts(page))
+    .toEqual([{ message: 'Your Comment has been Added', duration: 3000 }]);
+  await expect(dialog(page)).toHaveCount(0);
+});
 
 test('a reply that does not say "success" keeps the dialog and what was typed', async ({
   page,

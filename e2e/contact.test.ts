@@ -124,6 +124,22 @@ test('from the menu: a complete form is sent once per tap, as typed, stored, and
   expect(await toasts(page)).toEqual([]);
 });
 
+test('an e-mail address and a phone number in any form are sent, stored and answered', async ({
+  page,
+}) => {
+  await openContact(page);
+  const name = `Any form ${Date.now()}`;
+  await fill(page, { Name: name, Email: 'not-an-email', Phone: 'after six', Comment: 'Hello' });
+  const reply = page.waitForResponse((r) => r.url().endsWith('/api/contact'));
+  await button(page).click();
+  expect((await reply).status()).toBe(200);
+  await expect(alert(page).locator('.alert-message')).toHaveText('Contact Successful');
+  expect(storedMessages(name)).toEqual([
+    { name, email: 'not-an-email', phone: 'after six', comment: 'Hello' },
+  ]);
+  expect(await toasts(page)).toEqual([]);
+});
+
 test('the enter key in a one-line field sends the form', async ({ page }) => {
   await openContact(page);
   const sends = recordSends(page);
@@ -148,7 +164,7 @@ test('an empty field: the toast for 1000 ms and nothing sent; the fields keep th
   await expectFields(page, 'Ama', 'ama@mail.example', '', 'Hello');
 });
 
-test('fields of spaces are sent as typed; the server refuses them and the toast says why', async ({
+test('fields of spaces are sent as typed; the server refuses them and the toast says so plainly', async ({
   page,
 }) => {
   await openContact(page);
@@ -165,7 +181,9 @@ test('fields of spaces are sent as typed; the server refuses them and the toast 
   expect(response.status()).toBe(400);
   await expect
     .poll(() => toasts(page))
-    .toEqual([{ message: 'Your message was not sent: "name" must not be blank', duration: 3000 }]);
+    .toEqual([
+      { message: 'Your message was not accepted. Please check what you typed.', duration: 3000 },
+    ]);
   await expect(alert(page)).toHaveCount(0);
   await expectFields(page, '  ', ' ', '   ', ' ');
 });

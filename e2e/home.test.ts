@@ -2,7 +2,6 @@ import type { Page, Request, Route } from '@playwright/test';
 
 import { NO_IMAGE_POST_IDS } from '../server/seed';
 import { expect, test } from './fixtures';
-import { settled as pageSettled } from './settled';
 
 // The home screen's own requests: the two banner lists and the three news lists.
 const HOME_API = /\/api\/(show-banners|news|news-category)\?/;
@@ -19,13 +18,6 @@ const SECTIONS = ['CVN Shows', 'Latest News', 'Entertainment News', 'Sport News'
 /** Resolves once every request of the home screen has had its answer. */
 async function settled(page: Page): Promise<void> {
   await expect(spinners(page)).toHaveCount(0);
-}
-
-/** A tap that should open nothing: once the page has settled, no navigation has happened. */
-async function stillHome(page: Page): Promise<void> {
-  await pageSettled(page);
-  await expect(page).toHaveURL(/\/tabs\/home$/);
-  await expect(home(page)).toBeVisible();
 }
 
 /** Collects Swiper's console warnings (the shared fixture only fails on errors). */
@@ -93,10 +85,31 @@ test('shows the slide show, the four sections and no reload button', async ({ pa
   const first = await activeBullet();
   await expect.poll(activeBullet, { timeout: 6000 }).not.toBe(first);
 
-  // Slides open nothing.
-  await home(page).locator('swiper-container').click();
-  await stillHome(page);
   expect(warnings.filter((w) => w.includes('Swiper'))).toEqual([]);
+});
+
+test("a slide opens its show's page, as the show's card does", async ({ page, request }) => {
+  const shows = (await (await request.get('/api/show-banners?number=5')).json()) as {
+    id: number;
+    name: string;
+  }[];
+  await page.goto('/tabs/home');
+  await expect(home(page).locator('swiper-container .swiper-pagination-bullet')).toHaveCount(4);
+  // Held still, so that the slide read is the slide tapped.
+  await home(page)
+    .locator('swiper-container')
+    .evaluate((el) =>
+      (el as HTMLElement & { swiper: { autoplay: { stop(): void } } }).swiper.autoplay.stop(),
+    );
+  const slide = home(page).locator('swiper-slide.swiper-slide-active .slide-open');
+  const name = await slide.getAttribute('aria-label');
+  const show = shows.find((s) => s.name === name)!;
+  expect(show).toBeDefined();
+  await slide.click();
+  await expect(page).toHaveURL(new RegExp(`/single-program/${show.id}$`));
+  await expect(
+    page.locator('page-single-program:not(.ion-page-hidden) ion-title').last(),
+  ).toHaveText(show.name);
 });
 
 test('a single banner gives one slide and no loop warning', async ({ page }) => {
@@ -283,7 +296,7 @@ test('the news images below the first screen load lazily', async ({ page }) => {
   expect(new Set(loading)).toEqual(new Set(['lazy']));
 });
 
-test('layout: a 250 px scroller of 220 px cards in one row, sport images at 95 %', async ({
+test('layout: a scroller as tall as its 220 px cards, in one row, sport images at 95 %', async ({
   page,
 }) => {
   await page.goto('/tabs/home');
@@ -292,7 +305,6 @@ test('layout: a 250 px scroller of 220 px cards in one row, sport images at 95 %
 
   const scroller = home(page).locator('.latest .scroller');
   const box = (await scroller.boundingBox())!;
-  expect(box.height).toBeGreaterThanOrEqual(250);
   const cards = await home(page)
     .locator('.latest-card')
     .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
@@ -303,6 +315,9 @@ test('layout: a 250 px scroller of 220 px cards in one row, sport images at 95 %
     expect(c.top).toBeCloseTo(cards[0].top, 0);
     expect(c.height).toBeLessThanOrEqual(box.height);
   }
+  // No blank band under the cards: the strip ends with its tallest card and its margin.
+  const lowest = Math.max(...cards.map((c) => c.bottom));
+  expect(box.y + box.height - lowest).toBeLessThanOrEqual(12);
   // The row is wider than the screen and scrolls sideways within itself.
   const scrolled = await scroller.evaluate((el) => {
     el.scrollLeft = 300;

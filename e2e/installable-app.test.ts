@@ -11,7 +11,12 @@ import { expect, test } from './fixtures';
 interface ServerPost {
   title: string;
   image: string;
+  content: string;
 }
+
+/** The pictures inside an article's body. */
+const bodyPictures = (post: ServerPost) =>
+  [...post.content.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
 
 interface ManifestIcon {
   src: string;
@@ -173,6 +178,43 @@ test.describe('the web build as an installed app', () => {
     await expect(panel.getByText('Could not load the news.')).toBeVisible();
     await expect(panel.locator('.loader')).toHaveCount(0);
     await expect(cards(panel)).toHaveCount(0);
+  });
+
+  test('a saved article read without a network shows the pictures inside its body', async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.slow();
+    const latest = (await (
+      await request.get('/api/news-category?number=10&category=latest&page=1')
+    ).json()) as ServerPost[];
+    const inline = bodyPictures(latest[0]!);
+    expect(inline.length).toBeGreaterThan(0);
+
+    await page.goto('/');
+    await page.locator('ion-tab-button[tab="news"]').click();
+    const panel = feed(page, 'Latest News');
+    await expect(cards(panel)).toHaveCount(10);
+    await waitForWorker(page);
+    // The bodies' pictures reach the worker's picture cache beside the main pictures.
+    await expect
+      .poll(() => cachedPictures(page), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(latest.flatMap(bodyPictures)));
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(titles(panel).first()).toHaveText(latest[0]!.title, { timeout: 15_000 });
+    await titles(panel).first().click();
+    const body = page.locator('page-news-detail:not(.ion-page-hidden) .post-body').last();
+    const pictures = body.locator('img');
+    await expect(pictures).toHaveCount(inline.length);
+    for (const picture of await pictures.all()) {
+      await picture.scrollIntoViewIfNeeded();
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+    }
   });
 
   test('a build deployed while the app is open is offered with "Reload", and only the tap reloads', async ({

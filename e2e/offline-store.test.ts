@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 
 const DB_PATH = '/corvane.db';
 const JUNK = 'This file was overwritten by something that is not SQLite. ';
+const RESET_TOAST = 'Your saved articles could not be read and have been cleared.';
 
 const feedCards = (page: Page) =>
   page.locator(
@@ -22,16 +23,17 @@ function countSaves(page: Page): { saved: number } {
 /**
  * Overwrites the pages of the store's file in the browser's SQLite pool with text, as a
  * torn write or another program might. The pool keeps each file under a random name with a
- * 4096-byte header that starts with the database's path; its data follows. Runs on a page
- * of the origin without the app, once the app's worker has let go of the file.
+ * 4096-byte header that starts with the database's path; its data follows. `from` 0
+ * overwrites the header too. Runs on a page of the origin without the app, once the app's
+ * worker has let go of the file.
  */
-async function overwriteStoreFile(page: Page): Promise<void> {
+async function overwriteStoreFile(page: Page, from = 4096): Promise<void> {
   await page.goto('/api/news?number=1');
   await expect
     .poll(
       () =>
         page.evaluate(
-          async ({ path, junk }) => {
+          async ({ path, junk, from }) => {
             async function* files(
               dir: FileSystemDirectoryHandle,
             ): AsyncGenerator<FileSystemFileHandle> {
@@ -51,8 +53,8 @@ async function overwriteStoreFile(page: Page): Promise<void> {
               try {
                 const writable = await handle.createWritable({ keepExistingData: true });
                 const text = new TextEncoder().encode(junk.repeat(200));
-                await writable.write({ type: 'write', position: 4096, data: text });
-                await writable.truncate(4096 + text.length);
+                await writable.write({ type: 'write', position: from, data: text });
+                await writable.truncate(from + text.length);
                 await writable.close();
                 return 'overwritten';
               } catch (err) {
@@ -61,7 +63,7 @@ async function overwriteStoreFile(page: Page): Promise<void> {
             }
             return 'not found';
           },
-          { path: DB_PATH, junk: JUNK },
+          { path: DB_PATH, junk: JUNK, from },
         ),
       { timeout: 15_000 },
     )
@@ -91,6 +93,8 @@ test('an offline store file that is not SQLite is set aside once, and a new stor
   expect(warnings[0]).toMatch(
     /^SQL database "corvane\.db" was not a readable SQLite file: moved aside as "corvane\.db\.unreadable-[^"]+" and created again/,
   );
+  // The person is told that what they saved is gone.
+  await expect(page.getByText(RESET_TOAST)).toBeVisible();
 
   // Without the server, the feed shows what the new store holds.
   await page.route('**/api/**', (r) => r.abort());
@@ -119,4 +123,51 @@ test('an offline store file that is not SQLite is set aside once, and a new stor
   await page.goto('/tabs/news');
   await expect(feedCards(page)).toHaveCount(10);
   expect(warnings).toHaveLength(1);
+});
+
+/** The files kept in the folder of unreadable databases, with the text of the last one. */
+function keptFiles(page: Page): Promise<{ names: string[]; text: string }> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('unreadable-databases');
+    const names: string[] = [];
+    let text = '';
+    for await (const [name, handle] of (
+      folder as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+    ).entries()) {
+      names.push(name);
+      text = await (await handle.getFile()).text();
+    }
+    return { names, text };
+  });
+}
+
+test('a store file overwritten whole, its pool header too, is kept aside and the person told', async ({
+  page,
+}) => {
+  const first = countSaves(page);
+  await page.goto('/tabs/news');
+  await expect(feedCards(page)).toHaveCount(10);
+  await expect.poll(() => first.saved, { timeout: 15_000 }).toBe(10);
+
+  await overwriteStoreFile(page, 0);
+
+  const warnings: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'warning' && msg.text().includes('SQL database')) warnings.push(msg.text());
+  });
+  const again = countSaves(page);
+  await page.goto('/tabs/news');
+  await expect(feedCards(page)).toHaveCount(10);
+  await expect.poll(() => again.saved, { timeout: 15_000 }).toBe(10);
+  await expect(page.getByText(RESET_TOAST)).toBeVisible();
+  expect(warnings).toEqual([
+    expect.stringMatching(/^SQL database "corvane\.db" was not a readable/),
+  ]);
+
+  await page.goto('/api/news?number=1');
+  const kept = await keptFiles(page);
+  expect(kept.names).toEqual([expect.stringMatching(/^pool-file-.+\.unreadable-/)]);
+  // What followed the header, as it was.
+  expect(kept.text.startsWith(JUNK.slice(4096 % JUNK.length))).toBe(true);
 });

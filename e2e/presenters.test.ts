@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { UNNAMED_PRESENTER_ID } from '../server/seed';
 import { expect, test } from './fixtures';
-import { settled } from './settled';
+import { opened, recordOpened } from './outside';
 
 interface ServerPresenter {
   id: number;
@@ -173,17 +173,16 @@ test.describe('profile', () => {
     await expect(profile(page).locator('.description')).toHaveText(all[index]!.content);
   });
 
-  test('"LinkedIn", "Facebook" and "Youtube" in their colours leave the profile on screen', async ({
+  test('"LinkedIn", "Facebook" and "Youtube" in their colours open the station\'s accounts, the profile staying', async ({
     page,
     request,
   }) => {
+    await recordOpened(page);
     const p = (await serverPresenters(request))[2]!;
     await page.goto('/presenters');
     await list(page).locator('.presenter-card').nth(2).click();
     await expect(profile(page).locator('h1')).toHaveText(p.name);
     const url = page.url();
-    const opened: string[] = [];
-    page.context().on('page', (other) => opened.push(other.url()));
     for (const [label, colour] of [
       ['LinkedIn', 'linkedin'],
       ['Facebook', 'fb'],
@@ -193,11 +192,19 @@ test.describe('profile', () => {
       await expect(button).toBeVisible();
       await expect(profile(page).locator(`ion-button.ion-color-${colour}`)).toHaveText(label);
       await button.click();
-      await settled(page);
-      expect(page.url()).toBe(url);
-      await expect(profile(page).locator('h1')).toHaveText(p.name);
     }
-    expect(opened).toEqual([]);
+    // The sample presenters name no accounts of their own.
+    await expect
+      .poll(() => opened(page))
+      .toEqual(
+        [
+          'https://www.linkedin.com/company/corvanetv',
+          'https://www.facebook.com/Corvanetelevision',
+          'https://www.youtube.com/@CorvaneTV',
+        ].map((address) => ({ url: address, target: '_blank', features: 'noopener' })),
+      );
+    expect(page.url()).toBe(url);
+    await expect(profile(page).locator('h1')).toHaveText(p.name);
     // The record still travels with the page: the profile survives a reload.
     await page.reload();
     await expect(profile(page).locator('h1')).toHaveText(p.name);

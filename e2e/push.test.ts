@@ -184,3 +184,39 @@ hostileReplyTests('the pushed content screen', {
     await expect(page.locator('page-pushcontent ion-back-button')).toBeVisible();
   },
 });
+
+test('"Allow Notification" is obeyed: on by default, off closes the stream and no alert shows, on listens again', async ({
+  page,
+  request,
+}) => {
+  await openApp(page, '/settings');
+  const toggle = page.locator('settings ion-toggle');
+  // A first launch: notifications on, and the switch says so.
+  await expect(toggle).toHaveJSProperty('checked', true);
+  expect(await page.evaluate(() => localStorage.getItem('allowNotification'))).toBe('true');
+
+  const closed = page.waitForEvent(
+    'requestfailed',
+    (r) => new URL(r.url()).pathname === '/api/push/stream',
+  );
+  await toggle.click();
+  await closed;
+  expect(await page.evaluate(() => localStorage.getItem('allowNotification'))).toBe('false');
+  // Sent while off: the server has no app to hand it to, and nothing shows.
+  const reply = await request.post('/api/push/send', {
+    headers: { authorization: `Bearer ${pushKey()}` },
+    data: {
+      title: 'Corvane TV',
+      message: 'Unwanted',
+      data: { type: 'content', main_data: { id: 1 } },
+    },
+  });
+  expect((await reply.json()).delivered).toBe(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  const listening = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/push/stream');
+  await toggle.click();
+  expect((await listening).status()).toBe(200);
+  await send(request, 'content', { id: 1, title: 'Welcome back' });
+  await expect(alert(page).locator('.alert-message')).toHaveText('Breaking');
+});

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { Rgb, composite, contrastRatio } from '../src/pages/socialmedia/contrast';
 import { expect, test } from './fixtures';
-import { settled } from './settled';
+import { opened, recordOpened } from './outside';
 
 const screen = (page: Page) => page.locator('page-socialmedia');
 const accounts = (page: Page) => screen(page).locator('ion-button.account');
@@ -110,26 +110,25 @@ test('every button keeps 4.5:1 between its text and its colour as drawn over the
   for (const ratio of ratios) expect(ratio).toBeGreaterThanOrEqual(4.5);
 });
 
-test('tapping any button changes nothing and opens nothing', async ({ page }) => {
+test('each button opens its account in a new tab that cannot reach the app', async ({ page }) => {
+  await recordOpened(page);
   await openSocialMedia(page);
-  const before = await screen(page).innerHTML();
-  const requests: string[] = [];
-  // What the app does on its own schedule is not the buttons' doing: the notification relay's
-  // stream reconnects, and the other screens' code is fetched once the app is idle.
-  page.on('request', (r) => {
-    const ownCode = ['script', 'stylesheet'].includes(r.resourceType());
-    if (!ownCode && !r.url().includes('/api/push/stream')) requests.push(r.url());
-  });
-  const popups: unknown[] = [];
-  page.context().on('page', (p) => popups.push(p));
-
   for (let i = 0; i < EXPECTED.length; i++) await accounts(page).nth(i).click();
-  await settled(page);
+  await expect
+    .poll(() => opened(page))
+    .toEqual(
+      [
+        'https://www.facebook.com/Corvanetelevision',
+        'https://twitter.com/CorvaneTV',
+        'https://www.instagram.com/CorvaneTV',
+        'https://www.youtube.com/@CorvaneTV',
+        'https://plus.google.com/+Corvanetelevision',
+        'https://www.corvanetv.example/',
+      ].map((url) => ({ url, target: '_blank', features: 'noopener' })),
+    );
+  // The app stays as it was.
   await expect(page).toHaveURL(/\/socialmedia$/);
-  expect(requests).toEqual([]);
-  expect(popups).toEqual([]);
   await expect(page.locator('ion-alert, ion-toast, ion-modal')).toHaveCount(0);
-  expect(await screen(page).innerHTML()).toBe(before);
 });
 
 test('the search button opens the search screen', async ({ page }) => {

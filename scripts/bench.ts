@@ -26,7 +26,7 @@ import { tmpdir, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildServer, resolveAppDir } from '../server/app';
 import { openDatabase } from '../server/db';
@@ -144,45 +144,17 @@ interface Load {
   files: string[];
 }
 
-async function loadOnce(browser: Browser, url: string): Promise<Load> {
-  // A fresh context each time: empty cache and storage, like a first visit.
-  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript({ content: DETECT_HOME_CONTENT });
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __homeContent?: Load }).__homeContent,
-      undefined,
-      { timeout: 60_000, polling: 250 },
-    );
-    return (await handle.jsonValue()) as Load;
-  } finally {
-    await context.close();
-  }
-}
-
-interface FirstVisit {
-  /** From the tap on the News tab to its first news card on screen. */
-  feed: number;
-  /** From the tap on the menu button to the side menu's first row on screen. */
-  menu: number;
-}
-
 /**
- * A first visit acted on at once: as soon as the home content is shown, the News tab is
- * tapped, or the side menu opened (each in a visit of its own). With `worker` the service worker may
- * register and install meanwhile, as on a real first visit; without it, as the browser tests
- * run. Each time is measured in the page, from the tap to the frame that shows the result.
+ * Opens `url` in a fresh context (empty cache and storage, like a first visit) with the CPU
+ * slowed and the home content detector in place, and hands the page to `use` once the home
+ * content is shown. The service worker is blocked, as in the browser tests, unless `worker`.
  */
-async function firstVisit(
+async function onFreshPage<T>(
   browser: Browser,
   url: string,
   worker: boolean,
-  what: keyof FirstVisit,
-): Promise<number> {
+  use: (page: Page, load: Load) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     isMobile: true,
@@ -195,15 +167,41 @@ async function firstVisit(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: DETECT_HOME_CONTENT });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as unknown as { __homeContent?: unknown }).__homeContent,
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __homeContent?: Load }).__homeContent,
       undefined,
-      {
-        timeout: 60_000,
-        polling: 50,
-      },
+      { timeout: 60_000, polling: 50 },
     );
-    /** Clicks `tap` in the page and resolves with the ms until `shows` is on screen. */
+    return await use(page, (await handle.jsonValue()) as Load);
+  } finally {
+    await context.close();
+  }
+}
+
+const loadOnce = (browser: Browser, url: string) =>
+  onFreshPage(browser, url, false, async (_page, load) => load);
+
+interface FirstVisit {
+  /** From the tap on the News tab to its first news card on screen. */
+  feed: number;
+  /** From the tap on the menu button to the side menu's first row on screen. */
+  menu: number;
+}
+
+/**
+ * A first visit acted on at once: as soon as the home content is shown, the News tab is
+ * tapped, or the side menu opened (each in a visit of its own). With `worker` the service
+ * worker may register and install meanwhile, as on a real first visit; without it, as the
+ * browser tests run. Each time is measured in the page, from the tap to the frame that shows
+ * the result.
+ */
+async function firstVisit(
+  browser: Browser,
+  url: string,
+  worker: boolean,
+  what: keyof FirstVisit,
+): Promise<number> {
+  return onFreshPage(browser, url, worker, async (page) => {
     // Plain JavaScript in a string, as the detector is: the TypeScript loader would add its
     // own helpers to a function, which the page does not have.
     const timeTo = (tap: string, shows: string) =>
@@ -222,9 +220,7 @@ async function firstVisit(
     return what === 'feed'
       ? await timeTo('ion-tab-button[tab="news"]', 'newstab-page .news-card')
       : await timeTo('ion-menu-button', 'ion-menu ion-item');
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function firstVisits(browser: Browser, base: string) {

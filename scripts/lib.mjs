@@ -91,10 +91,13 @@ export async function build() {
   );
 }
 
-/** The content server, run by this Node itself (no npx in between to swallow signals). */
+/**
+ * The content server, run by this Node itself (no npx in between to swallow signals). The
+ * channel between the two tells the server when this process is gone, however it ended.
+ */
 export function spawnContentServer() {
   return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    stdio: 'inherit',
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
     cwd: root,
   });
 }

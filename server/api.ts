@@ -77,7 +77,19 @@ function containsPattern(search: string): string {
   return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Checks a JSON form body: each field present, a string, not blank, not too long. */
+/** A lone half of a surrogate pair: not text; SQLite would store it as invalid UTF-8. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Characters that show nothing: controls (NUL among them), format characters such as the
+ * zero-width space and joiners, separators, and the letters that are drawn as blanks.
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+/**
+ * Checks a JSON form body: each field present, well-formed text, not blank (nothing visible
+ * left once invisible characters are taken out), not too long.
+ */
 function readForm<K extends string>(
   request: FastifyRequest,
   limits: Record<K, number>,
@@ -96,17 +108,19 @@ function readForm<K extends string>(
     const value = (body as Record<string, unknown>)[key];
     if (value === undefined || value === null) throw new ApiError(400, `"${key}" is required`);
     if (typeof value !== 'string') throw new ApiError(400, `"${key}" must be a string`);
+    if (LONE_SURROGATE.test(value)) {
+      throw new ApiError(400, `"${key}" holds text that is not well-formed Unicode`);
+    }
     const trimmed = value.trim();
-    if (trimmed === '') throw new ApiError(400, `"${key}" must not be blank`);
+    if (trimmed.replace(INVISIBLE, '') === '')
+      throw new ApiError(400, `"${key}" must not be blank`);
     if ([...trimmed].length > limits[key]) {
       throw new ApiError(400, `"${key}" is too long (at most ${limits[key]} characters)`);
     }
     fields[key] = trimmed;
   }
-  const email = (fields as Record<string, string>)['email'];
-  if (email !== undefined && !/^[^\s@]+@[^\s@]+$/.test(email)) {
-    throw new ApiError(400, '"email" must be an email address');
-  }
+  // The e-mail and phone fields take any text, as the station's own server does: people
+  // write addresses and numbers in many forms, and the station answers them by hand.
   return fields;
 }
 

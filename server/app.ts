@@ -8,23 +8,38 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 
 import { ApiError, COMMENT_LIMITS, CONTACT_LIMITS, registerApi } from './api';
 import { cleanArticleHtml } from './clean-html';
 import type { Database } from './db';
-import { DEFAULT_GUARDS, registerGuards, timeoutOptions, type GuardOptions } from './guards';
+import {
+  DEFAULT_GUARDS,
+  proxyMatcher,
+  registerGuards,
+  timeoutOptions,
+  type GuardOptions,
+} from './guards';
 import { escapeHtml } from './html';
+import { loggerOptions, type LogStream } from './logging';
 import { registerMedia } from './media';
 import { originOf, setPublicOrigins } from './origin';
 import { shellSender } from './shell';
-import { registerPush } from './push';
+import { registerPush, type PushOptions } from './push';
 
 export interface BuildServerOptions {
   db: Database;
   /** The built app; defaults to www/ at the repository root. */
   wwwDir?: string;
+  /** Log every request; errors are logged either way. */
   logger?: boolean;
+  /** Where the log goes; standard output by default. */
+  logStream?: LogStream;
   /**
    * The origins the server is known by, for absolute URLs; without them, URLs name the
    * address the client connected to.
@@ -34,6 +49,8 @@ export interface BuildServerOptions {
   guards?: Partial<GuardOptions>;
   /** The push relay's send key (see server/push.ts). */
   pushKey?: string;
+  /** The push relay's limits, for tests; the key is `pushKey`. */
+  push?: Omit<PushOptions, 'key'>;
 }
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -71,7 +88,7 @@ export function resolveAppDir(wwwDir: string): string {
 }
 
 // Article bodies are sample data and some are hostile on purpose: the page may show them, but
-// nothing in them may run.
+// nothing in them may run. Like the app's page, it may not be framed by other sites.
 const ARTICLE_CSP = [
   "default-src 'self'",
   "script-src 'none'",
@@ -81,6 +98,7 @@ const ARTICLE_CSP = [
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
+  "frame-ancestors 'none'",
 ].join('; ');
 
 function articlePage(title: string, date: string, image: string, body: string): string {
@@ -110,6 +128,9 @@ ${picture}${body}
 `;
 }
 
+/** SQLite's codes for a file that is not, or no longer, a sound database. */
+const DAMAGED_DATABASE = /^SQLITE_(CORRUPT|NOTADB)/;
+
 function sendError(reply: FastifyReply, statusCode: number, message: string) {
   return reply.code(statusCode).type('application/json; charset=utf-8').send({
     status: 'error',
@@ -121,9 +142,24 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   const { db } = opts;
   const appDir = resolveAppDir(opts.wwwDir ?? DEFAULT_WWW_DIR);
   const guards = { ...DEFAULT_GUARDS, ...opts.guards };
+  const isProxy = proxyMatcher(guards.trustedProxies);
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: loggerOptions({
+      everyRequest: opts.logger,
+      stream: opts.logStream,
+      secrets: opts.pushKey ? [opts.pushKey] : [],
+    }),
+    // Logging errors only, a request needs no logger of its own (making one per request
+    // costs throughput); the error lines name the request instead.
+    ...(opts.logger ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     bodyLimit: BODY_LIMIT,
+    // A "__proto__" key is valid JSON; it is dropped rather than refused as if it were not.
+    onProtoPoisoning: 'remove',
+    onConstructorPoisoning: 'remove',
+    // Behind a reverse proxy named in the settings, the client is the address it forwards.
+    ...(guards.trustedProxies.length > 0
+      ? { trustProxy: (address: string) => isProxy(address) }
+      : {}),
     ...timeoutOptions(guards),
   });
   setPublicOrigins(app, opts.publicOrigins ?? []);
@@ -133,16 +169,41 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   // 415 from Fastify rather than a string reaching the handlers.
   app.removeContentTypeParser('text/plain');
 
+  // Statuses the code chose (the API's refusals, Fastify's own 4xx) reach the client as they
+  // are; anything unexpected is a 500. Every 5xx is logged with its cause.
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if ('code' in error && error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    const code = 'code' in error ? String(error.code) : '';
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return sendError(reply, 415, 'Send the body as JSON with the content type application/json');
     }
-    if (status >= 400 && status < 500) return sendError(reply, status, error.message);
-    request.log.error(error);
+    const status = error.statusCode ?? 500;
+    const chosen = error instanceof ApiError || (status >= 400 && status < 500);
+    if (chosen && status < 500) return sendError(reply, status, error.message);
+    if (chosen) {
+      request.log.error({ err: error, req: request, status }, error.message);
+      return sendError(reply, status, error.message);
+    }
+    if (code === 'SQLITE_FULL') {
+      request.log.error(
+        { err: error, req: request, status: 507 },
+        'The database disk is full: a write failed',
+      );
+      return sendError(
+        reply,
+        507,
+        'The server has no room left to save this. Please try again later.',
+      );
+    }
+    if (DAMAGED_DATABASE.test(code)) {
+      request.log.error(
+        { err: error, req: request, status: 500 },
+        `The database file is damaged (${code}); stop the server and check it`,
+      );
+    } else {
+      request.log.error({ err: error, req: request, status: 500 }, 'Unexpected error');
+    }
     return sendError(reply, 500, 'The server could not answer this request');
   });
-
   // The app may be served from another origin (a dev server, a native shell), so the API and
   // the media are open to any origin. Nothing here depends on cookies.
   app.addHook('onRequest', async (request, reply) => {
@@ -153,7 +214,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   const apiRoutes = registerApi(app, db);
-  registerPush(app, { key: opts.pushKey });
+  registerPush(app, { ...opts.push, key: opts.pushKey });
   apiRoutes.set('push/stream', ['GET']).set('push/send', ['POST']);
 
   app.all<{ Params: { '*': string } }>('/api/*', (request, reply) => {

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
@@ -143,4 +143,108 @@ export function clearAll(db: Database): void {
   db.transaction(() => {
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
   })();
+}
+
+/**
+ * A database file the server will not use: it says which file and what to do, in one line,
+ * and the file is left as it is.
+ */
+export class DamagedDatabaseError extends Error {
+  constructor(
+    readonly file: string,
+    problem: string,
+  ) {
+    // A file other than the default one is only reset when the command is told which.
+    const reset = /(^|[\\/])server[\\/]data[\\/]corvane\.sqlite$/.test(file)
+      ? 'npm run seed -- --reset'
+      : `DB_FILE=${file} npm run seed -- --reset`;
+    super(
+      `The database file ${file} ${problem}; it was left as it is. ` +
+        `Restore it from a copy, or run \`${reset}\` to start afresh with the sample content (its comments and messages are then lost).`,
+    );
+  }
+}
+
+/** What SQLite says about a file it cannot use, as the end of a sentence. */
+function describeFailure(error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'SQLITE_NOTADB') return 'is not an SQLite database';
+  if (typeof code === 'string' && code.startsWith('SQLITE_CORRUPT')) return 'is damaged';
+  return `cannot be read (${(error as Error).message})`;
+}
+
+/**
+ * Opens an existing content database after checking it, page by page (`quick_check`, a
+ * fraction of a second at a hundred thousand rows): a damaged file served on would answer
+ * errors and take writes into pages that are already broken. An empty file is refused too:
+ * a new database has pages, so something emptied this one, and seeding it would hide that.
+ */
+export function openCheckedDatabase(file: string): Database {
+  if (statSync(file).size === 0) throw new DamagedDatabaseError(file, 'is empty (0 bytes)');
+  let db: Database | undefined;
+  try {
+    db = new BetterSqlite3(file, { fileMustExist: true });
+    const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+    if (problems.length !== 1 || problems[0]!.quick_check !== 'ok') {
+      throw new DamagedDatabaseError(file, 'is damaged (its integrity check failed)');
+    }
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    applySchema(db);
+    return db;
+  } catch (error) {
+    try {
+      db?.close();
+    } catch {
+      // already unusable
+    }
+    if (error instanceof DamagedDatabaseError) throw error;
+    throw new DamagedDatabaseError(file, describeFailure(error));
+  }
+}
+
+/**
+ * The content database of `npm start`: an existing file is checked and opened; a missing one
+ * is made and seeded under another name and then put in place whole, so a file of this name
+ * is always one the server finished, and content is only ever seeded into a file it made.
+ * Answers whether it seeded.
+ */
+export function openContentDatabase(
+  file: string,
+  fill: (db: Database) => void,
+): { db: Database; seeded: boolean } {
+  if (file === ':memory:') {
+    const db = openDatabase(file);
+    fill(db);
+    return { db, seeded: true };
+  }
+  if (existsSync(file)) return { db: openCheckedDatabase(file), seeded: false };
+  mkdirSync(dirname(resolve(file)), { recursive: true });
+  const draft = `${file}.new-${process.pid}`;
+  removeDatabaseFiles(draft);
+  try {
+    const db = new BetterSqlite3(draft);
+    try {
+      db.pragma('foreign_keys = ON');
+      applySchema(db);
+      fill(db);
+    } finally {
+      db.close();
+    }
+    try {
+      linkSync(draft, file);
+    } catch (error) {
+      // Another server made it meanwhile: use that one.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      return { db: openCheckedDatabase(file), seeded: false };
+    }
+  } finally {
+    removeDatabaseFiles(draft);
+  }
+  return { db: openCheckedDatabase(file), seeded: true };
+}
+
+/** Removes a database file with the journal files SQLite keeps beside it. */
+export function removeDatabaseFiles(file: string): void {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
 }

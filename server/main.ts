@@ -9,12 +9,14 @@
  * - POSTS_PER_MINUTE (10): comments or contact messages one client may send per minute; 0 for
  *   no limit.
  * - PUSH_KEY: the push relay's send key; by default one kept in push.key beside the database.
- * A database without content is seeded on first start.
+ * - TRUST_PROXY: addresses or ranges of reverse proxies whose X-Forwarded-For is believed.
+ * A missing database file is created and seeded; an existing one that is empty or damaged
+ * stops the start with a message saying what to do.
  */
 import { networkInterfaces } from 'node:os';
 
 import { buildServer } from './app';
-import { isSeeded, openDatabase } from './db';
+import { DamagedDatabaseError, isSeeded, openContentDatabase, type Database } from './db';
 import { readSettings, type Settings } from './settings';
 import { pushKeyFile, resolvePushKey } from './push';
 import { seed } from './seed';
@@ -26,12 +28,25 @@ try {
   console.error((error as Error).message);
   process.exit(1);
 }
-const { port, host, dbFile, wwwDir, publicOrigins, postsPerMinute } = settings;
+const { port, host, dbFile, wwwDir, publicOrigins, postsPerMinute, trustedProxies } = settings;
 
-const db = openDatabase(dbFile);
-if (!isSeeded(db)) {
-  seed(db);
-  console.log(`Seeded sample content into ${dbFile}`);
+/** Time the requests in progress get to finish when the server stops; then it closes them. */
+const STOP_GRACE_MS = 2000;
+
+let db: Database;
+try {
+  const opened = openContentDatabase(dbFile, seed);
+  db = opened.db;
+  if (opened.seeded) console.log(`Seeded sample content into ${dbFile}`);
+  // Only a file the server made is seeded by itself; this one is served as it is.
+  else if (!isSeeded(db)) console.warn(`${dbFile} holds no posts; \`npm run seed\` fills it`);
+} catch (error) {
+  console.error(
+    error instanceof DamagedDatabaseError
+      ? error.message
+      : `Could not open the database file ${dbFile}: ${(error as Error).message}`,
+  );
+  process.exit(1);
 }
 
 /** The addresses a phone on the same network can use, when listening on all of them. */
@@ -51,23 +66,46 @@ async function main() {
     pushKey,
     logger: settings.log,
     publicOrigins,
-    guards: { postsPerMinute },
+    guards: { postsPerMinute, trustedProxies },
   });
 
+  // A stop ends within a few seconds whatever the clients do: closing stops new connections
+  // and idle ones, requests in progress get a grace period, then every connection is cut
+  // (closing the server also stops Node's own timers on half-sent requests, which would
+  // otherwise hold the close for ever).
   let closing = false;
-  async function shutdown(signal: string) {
-    if (closing) return;
-    closing = true;
-    console.log(`${signal}: closing the content server`);
+  function cut() {
+    app.server.closeAllConnections();
+    // Should the close still not settle, the process ends without it.
+    setTimeout(() => finish(0), 1000).unref();
+  }
+  function finish(code: number) {
     try {
-      await app.close();
-    } finally {
       db.close();
-      process.exit(0);
+    } finally {
+      process.exit(code);
     }
   }
-  process.on('SIGINT', () => void shutdown('SIGINT'));
-  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  function shutdown(reason: string) {
+    if (closing) return;
+    closing = true;
+    console.log(`${reason}: closing the content server`);
+    setTimeout(cut, STOP_GRACE_MS).unref();
+    app.close().then(
+      () => finish(0),
+      () => finish(1),
+    );
+  }
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  // Started by the start command, the server has a channel to it. When that command is
+  // killed outright (SIGKILL gives it no chance to pass the stop on), the channel closes, and
+  // the server stops rather than hold the port with nobody left to stop it. Started by hand,
+  // it has no channel and runs on whatever becomes of the shell.
+  if (process.channel) {
+    process.channel.unref();
+    process.once('disconnect', () => shutdown('The command that started the server has gone'));
+  }
 
   try {
     await app.listen({ port, host });

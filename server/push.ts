@@ -46,6 +46,12 @@ export interface Notification {
 export const SEND_BODY_LIMIT = 256 * 1024;
 const MAX_TITLE = 200;
 const MAX_MESSAGE = 1000;
+/** Levels of objects and lists in `main_data`: a record with its fields, lists and their items. */
+export const MAX_DATA_DEPTH = 16;
+/** Values (fields, items) in `main_data`, which is sent whole to every stream. */
+export const MAX_DATA_VALUES = 10_000;
+/** Seconds a client turned away by a full relay is asked to wait. */
+const FULL_RETRY_SECONDS = 30;
 
 /**
  * The send key: the setting PUSH_KEY, or the key kept in `push.key` beside the database,
@@ -96,6 +102,35 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** Characters as people count them (and as the forms do): a pair of halves is one. */
+const codePoints = (text: string) => [...text].length;
+
+/** A lone half of a surrogate pair: not text, and stored as it is it would read back garbled. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Walks `main_data` without recursion, so a payload nested thousands deep is refused here
+ * rather than overflowing the stack where it is sent out.
+ */
+function checkShape(root: Record<string, unknown>): void {
+  const pending: [unknown, number][] = [[root, 1]];
+  let values = 0;
+  while (pending.length > 0) {
+    const [value, depth] = pending.pop()!;
+    if (++values > MAX_DATA_VALUES) {
+      throw new ApiError(400, `"data.main_data" is too large (at most ${MAX_DATA_VALUES} values)`);
+    }
+    if (typeof value === 'string' && LONE_SURROGATE.test(value)) {
+      throw new ApiError(400, '"data.main_data" holds text that is not well-formed Unicode');
+    }
+    if (value === null || typeof value !== 'object') continue;
+    if (depth > MAX_DATA_DEPTH) {
+      throw new ApiError(400, `"data.main_data" nests too deep (at most ${MAX_DATA_DEPTH} levels)`);
+    }
+    for (const child of Object.values(value)) pending.push([child, depth + 1]);
+  }
+}
+
 /** Checks a send request's body; a notification the app could not route is refused. */
 export function readNotification(body: unknown): Notification {
   if (!isRecord(body)) throw new ApiError(400, 'The body must be a JSON object');
@@ -103,13 +138,21 @@ export function readNotification(body: unknown): Notification {
   if (typeof title !== 'string' || title.trim() === '') {
     throw new ApiError(400, '"title" must be a non-empty string');
   }
-  if (title.length > MAX_TITLE)
-    throw new ApiError(400, `"title" is too long (at most ${MAX_TITLE})`);
+  if (codePoints(title) > MAX_TITLE)
+    throw new ApiError(400, `"title" is too long (at most ${MAX_TITLE} characters)`);
   if (message !== undefined && typeof message !== 'string') {
     throw new ApiError(400, '"message" must be a string');
   }
-  if (typeof message === 'string' && message.length > MAX_MESSAGE) {
-    throw new ApiError(400, `"message" is too long (at most ${MAX_MESSAGE})`);
+  if (typeof message === 'string' && codePoints(message) > MAX_MESSAGE) {
+    throw new ApiError(400, `"message" is too long (at most ${MAX_MESSAGE} characters)`);
+  }
+  for (const [name, text] of [
+    ['title', title],
+    ['message', message ?? ''],
+  ] as const) {
+    if (LONE_SURROGATE.test(text)) {
+      throw new ApiError(400, `"${name}" holds text that is not well-formed Unicode`);
+    }
   }
   if (!isRecord(data)) throw new ApiError(400, '"data" must be an object');
   const type = data['type'];
@@ -119,10 +162,11 @@ export function readNotification(body: unknown): Notification {
   const main = data['main_data'];
   if (!isRecord(main)) throw new ApiError(400, '"data.main_data" must be an object');
   const id = main['id'];
-  const idOk =
-    (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) ||
-    (typeof id === 'string' && /^\d{1,15}$/.test(id));
+  // A record id is a positive whole number, given as a number or as its digits alike.
+  const number = typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : id;
+  const idOk = typeof number === 'number' && Number.isSafeInteger(number) && number > 0;
   if (!idOk) throw new ApiError(400, '"data.main_data.id" must be a record id');
+  checkShape(main);
   return {
     title: title.trim(),
     message: message ?? '',
@@ -201,6 +245,7 @@ export function registerPush(app: FastifyInstance, opts: PushOptions = {}): Stre
   app.get('/api/push/stream', (request: FastifyRequest, reply: FastifyReply) => {
     if (hub.full) {
       // The app's port retries later, with its backoff.
+      reply.header('retry-after', String(FULL_RETRY_SECONDS));
       throw new ApiError(503, 'Too many open notification streams; try again later');
     }
     reply.hijack();

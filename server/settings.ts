@@ -1,5 +1,5 @@
 /** The content server's settings, read from the environment; an empty value counts as unset. */
-import { DEFAULT_GUARDS } from './guards';
+import { DEFAULT_GUARDS, parseTrustedProxies } from './guards';
 import { parseOrigins } from './origin';
 
 export interface Settings {
@@ -9,6 +9,8 @@ export interface Settings {
   wwwDir: string;
   publicOrigins: string[];
   postsPerMinute: number;
+  /** Reverse proxies whose X-Forwarded-For names the client; none by default. */
+  trustedProxies: string[];
   log: boolean;
 }
 
@@ -32,6 +34,12 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   } catch (error) {
     throw new Error(`PUBLIC_ORIGIN: ${(error as Error).message}`);
   }
+  let trustedProxies: string[];
+  try {
+    trustedProxies = parseTrustedProxies(value('TRUST_PROXY'));
+  } catch (error) {
+    throw new Error(`TRUST_PROXY: ${(error as Error).message}`);
+  }
   return {
     port: wholeNumber('PORT', 8100, 65535),
     host: value('HOST') ?? '127.0.0.1',
@@ -39,6 +47,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     wwwDir: value('WWW_DIR') ?? 'www',
     publicOrigins,
     postsPerMinute: wholeNumber('POSTS_PER_MINUTE', DEFAULT_GUARDS.postsPerMinute),
+    trustedProxies,
     log: value('LOG') === '1',
   };
 }

@@ -456,7 +456,6 @@ describe('add-comment', () => {
       ['name not a string', { body: { ...valid, name: 42 } }, [400]],
       ['name null', { body: { ...valid, name: null } }, [400]],
       ['comment blank', { body: { ...valid, comment: '   \n ' } }, [400]],
-      ['email not an address', { body: { ...valid, email: 'kofi' } }, [400]],
       ['name too long', { body: { ...valid, name: 'n'.repeat(101) } }, [400, 413]],
       ['email too long', { body: { ...valid, email: `${'e'.repeat(200)}@x.y` } }, [400, 413]],
       ['comment too long', { body: { ...valid, comment: 'c'.repeat(5001) } }, [400, 413]],
@@ -466,6 +465,11 @@ describe('add-comment', () => {
       ['body not JSON', { raw: '{"name": "Kofi",' }, [400]],
       ['body empty', { raw: '' }, [400]],
       ['prototype pollution', { raw: '{"__proto__": {"x": 1}, "name": "a"}' }, [400]],
+      ['name a lone surrogate', { body: { ...valid, name: 'Kofi \ud800' } }, [400]],
+      ['comment a lone low surrogate', { body: { ...valid, comment: '\udc00 hi' } }, [400]],
+      ['name only NUL', { body: { ...valid, name: '\0\0' } }, [400]],
+      ['name only zero-width', { body: { ...valid, name: '\u200b\u200d\ufeff\u2060' } }, [400]],
+      ['name only blank letters', { body: { ...valid, name: '\u3164 \u115f\u2800' } }, [400]],
       ['plain text', { raw: 'name=Kofi', type: 'text/plain' }, [415]],
       ['form encoded', { raw: 'name=Kofi', type: 'application/x-www-form-urlencoded' }, [415]],
       ['body over the size limit', { body: { ...valid, comment: 'c'.repeat(BODY_LIMIT) } }, [413]],
@@ -473,6 +477,34 @@ describe('add-comment', () => {
       ['post_id not a number', { url: '/api/add-comment?post_id=x', body: valid }, [400]],
       ['unknown post', { url: '/api/add-comment?post_id=99999', body: valid }, [404]],
     ];
+
+  it('takes a body with a "__proto__" key as the JSON it is, without the key', async () => {
+    const raw = `{"__proto__": {"isAdmin": true}, ${JSON.stringify(valid).slice(1)}`;
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/add-comment?post_id=6',
+      headers: { 'content-type': 'application/json' },
+      payload: raw,
+    });
+    assert.equal(reply.statusCode, 200, reply.body);
+    assert.equal(({} as Record<string, unknown>)['isAdmin'], undefined);
+    const list = (await get('/api/comments?post_id=6')).body as {
+      data: { comment_author: string }[];
+    };
+    assert.equal(list.data.at(-1)!.comment_author, valid.name);
+  });
+
+  it('stores text as it was sent, emoji and other pairs included', async () => {
+    const name = 'Ama 😀 \u{1d11e}';
+    assert.equal(
+      (await postJson(server.app, '/api/add-comment?post_id=7', { ...valid, name })).status,
+      200,
+    );
+    const list = (await get('/api/comments?post_id=7')).body as {
+      data: { comment_author: string }[];
+    };
+    assert.equal(list.data.at(-1)!.comment_author, name);
+  });
 
   it('refuses bad input with a 4xx JSON error and stores nothing', async () => {
     const before = count(server.db, 'comments');
@@ -513,6 +545,23 @@ describe('contact', () => {
       .prepare('SELECT name, email, phone, comment FROM contact_messages ORDER BY id DESC LIMIT 1')
       .get();
     assert.deepEqual(row, valid);
+  });
+
+  it('takes an e-mail address and a phone number in any form, as the station does', async () => {
+    for (const [email, phone] of [
+      ['not-an-email', 'call me after six'],
+      ['esi at mail dot example', '0'],
+      ['@', '+'],
+    ]) {
+      const { status } = await postJson(server.app, '/api/contact', { ...valid, email, phone });
+      assert.equal(status, 200, `${email} / ${phone}`);
+    }
+    const { reply } = await postJson(server.app, '/api/add-comment?post_id=5', {
+      name: 'Kofi',
+      email: 'kofi',
+      comment: 'Well reported.',
+    });
+    assert.equal(reply.statusCode, 200, reply.body);
   });
 
   it('refuses bad input and stores nothing', async () => {

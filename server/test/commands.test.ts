@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -44,10 +44,14 @@ function livingInGroup(pgid: number): number[] {
   return living;
 }
 
-async function until<T>(what: string, probe: () => T | undefined, ms = 60_000): Promise<T> {
+async function until<T>(
+  what: string,
+  probe: () => T | undefined | Promise<T | undefined>,
+  ms = 60_000,
+): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
-    const value = probe();
+    const value = await probe();
     if (value !== undefined) return value;
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -88,7 +92,11 @@ describe('npm start and npm run dev', () => {
 
   /** Starts an npm script in a process group of its own and waits for the server's port. */
   async function startScript(script: string[], name: string) {
-    const child: ChildProcess = spawn('npm', ['run', '--silent', ...script], {
+    return startCommand('npm', ['run', '--silent', ...script], name);
+  }
+
+  async function startCommand(command: string, args: string[], name: string) {
+    const child: ChildProcess = spawn(command, args, {
       cwd: REPO,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -142,5 +150,56 @@ describe('npm start and npm run dev', () => {
     );
     assert.equal(await portOpen(run.port), false);
     assert.equal(await portOpen(8431), false);
+  });
+
+  /** Sends `text` on a new connection and leaves it open; the socket is kept for the cleanup. */
+  const sockets: Socket[] = [];
+  after(() => sockets.forEach((socket) => socket.destroy()));
+  async function halfSent(port: number, text: string): Promise<void> {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    sockets.push(socket);
+    await new Promise<void>((resolve) => socket.once('connect', resolve));
+    await new Promise<void>((resolve) => socket.write(text, () => resolve()));
+  }
+
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    it(`npm start ends within seconds on ${signal} while clients are half-way through requests`, async () => {
+      const run = await startCommand(process.execPath, ['scripts/start.mjs'], `half-${signal}`);
+      await halfSent(run.port, 'GET /api/news HTTP/1.1\r\nHost: x\r\nAccept: */*\r\n');
+      await halfSent(
+        run.port,
+        'POST /api/contact HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 500\r\n\r\n{"name":"Kofi",',
+      );
+      // A whole request answered after them: the server has read what they sent.
+      assert.equal((await fetch(`http://127.0.0.1:${run.port}/api/news?number=1`)).status, 200);
+
+      const started = Date.now();
+      process.kill(run.child.pid!, signal);
+      await until(
+        'every process of the command to end',
+        () => (livingInGroup(run.child.pid!).length === 0 ? true : undefined),
+        10_000,
+      );
+      const ms = Date.now() - started;
+      assert.ok(ms < 6000, `stopped after ${ms} ms`);
+      assert.equal(await portOpen(run.port), false, 'the port is free again');
+    });
+  }
+
+  it('the server stops by itself when the start script is killed outright', async () => {
+    const run = await startCommand(process.execPath, ['scripts/start.mjs'], 'orphan');
+    process.kill(run.child.pid!, 'SIGKILL');
+    await until(
+      'the server to let go of its port',
+      async () => ((await portOpen(run.port)) ? undefined : true),
+      10_000,
+    );
+    await until(
+      'every process of the command to end',
+      () => (livingInGroup(run.child.pid!).length === 0 ? true : undefined),
+      5_000,
+    );
   });
 });

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { RateLimiter } from '../guards';
-import { listenOnLoopback, seededServer, tempDir } from './support';
+import { listenOnLoopback, rawGet, seededServer, tempDir, type TestServer } from './support';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -126,11 +126,13 @@ describe('a flood of unfinished requests from one client', () => {
     for (let i = 0; i < 1000; i++) {
       const socket = connect(port, '127.0.0.1', () => socket.write(UNFINISHED_POST));
       socket.on('error', () => undefined);
+      // Read what comes (a refusal is an HTTP answer before the close), or no close is seen.
+      socket.resume();
       socket.on('close', () => closedByServer++);
       sockets.push(socket);
       if (i % 100 === 99) await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await until('most of the flood is refused', () => closedByServer >= 800, 10_000);
 
     // Another client (another loopback address) is served at once.
     const other = await new Promise<number>((resolve, reject) => {
@@ -200,5 +202,226 @@ describe('the form rate limit', () => {
     assert.equal(limiter.take('a'), 1);
     now = 60_000;
     assert.equal(limiter.take('a'), 0);
+  });
+});
+
+/** A GET over a kept-alive connection from `localAddress`; answers the milliseconds it took. */
+function timedGet(port: number, path: string, agent: Agent, localAddress: string): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host: '127.0.0.1', port, path, agent, localAddress }, (res) => {
+      res.resume();
+      res.on('end', () =>
+        res.statusCode === 200
+          ? resolve(performance.now() - started)
+          : reject(new Error(`status ${res.statusCode}`)),
+      );
+    });
+    request.setTimeout(10_000, () => request.destroy(new Error('no answer within 10 s')));
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+async function until(what: string, check: () => boolean, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) assert.fail(`not within ${ms} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('clients that send requests and do not read the replies', () => {
+  let server: TestServer;
+  let port: number;
+  /** The server's side of each connection, by the client's port. */
+  const serverSockets = new Map<number, Socket>();
+  const clients: Socket[] = [];
+  const REQUEST = 'GET /api/news?number=50 HTTP/1.1\r\nHost: x\r\n\r\n';
+
+  after(async () => {
+    clients.forEach((socket) => socket.destroy());
+    await server?.close();
+  });
+
+  async function start() {
+    server ??= await seededServer(undefined, { guards: { stalledReadMs: 1000 } });
+    if (!port) {
+      port = await listenOnLoopback(server.app);
+      server.app.server.on('connection', (socket: Socket) =>
+        serverSockets.set(socket.remotePort!, socket),
+      );
+    }
+  }
+
+  /** A connection that writes `requests` pipelined requests at once and never reads. */
+  async function flood(requests: number): Promise<Socket> {
+    const socket = connect(port, '127.0.0.1');
+    socket.pause();
+    socket.on('error', () => undefined);
+    clients.push(socket);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(REQUEST.repeat(requests));
+    return socket;
+  }
+
+  const closedByServer = (socket: Socket) =>
+    serverSockets.get(socket.localPort!)?.destroyed === true;
+
+  it('closes connections with hundreds of pipelined requests, and others keep their pace', async () => {
+    await start();
+    const heapBefore = process.memoryUsage();
+    const floods = await Promise.all(Array.from({ length: 10 }, () => flood(600)));
+
+    // Meanwhile another client, from another address, goes on as usual.
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const times: number[] = [];
+    try {
+      for (let i = 0; i < 100; i++) {
+        times.push(await timedGet(port, '/api/news?number=10', agent, '127.0.0.2'));
+      }
+    } finally {
+      agent.destroy();
+    }
+    await until(
+      'the server closes every flooding connection',
+      () => floods.every(closedByServer),
+      5000,
+    );
+    times.sort((a, b) => a - b);
+    const p99 = times[98]!;
+    assert.ok(p99 < 1000, `p99 ${p99.toFixed(1)} ms for the other client`);
+    const after = process.memoryUsage();
+    const grown = after.heapUsed + after.external - heapBefore.heapUsed - heapBefore.external;
+    assert.ok(grown < 200 * 1024 * 1024, `${(grown / 1048576).toFixed(0)} MB held`);
+  });
+
+  it('closes a connection whose unread replies stay over the limit', async () => {
+    // Under a cap that lets them all in, 600 replies of 70 kB each are more than the
+    // network's buffers take (tens of MB on loopback) and than the server keeps unread.
+    const loose = await seededServer(undefined, {
+      guards: { stalledReadMs: 1000, requestsInFlight: 1000 },
+    });
+    try {
+      const loosePort = await listenOnLoopback(loose.app);
+      const sockets: Socket[] = [];
+      loose.app.server.on('connection', (socket: Socket) => sockets.push(socket));
+      const slow = connect(loosePort, '127.0.0.1');
+      slow.pause();
+      slow.on('error', () => undefined);
+      clients.push(slow);
+      await new Promise((resolve) => slow.once('connect', resolve));
+      slow.write(REQUEST.repeat(600));
+      const started = Date.now();
+      await until(
+        'the server closes the stalled connection',
+        () => sockets.length === 1 && sockets[0]!.destroyed,
+        10_000,
+      );
+      assert.ok(Date.now() - started >= 500, 'given time to read first');
+    } finally {
+      await loose.close();
+    }
+  });
+
+  it('answers every request of a client that pipelines and reads', async () => {
+    await start();
+    const reply = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(
+          REQUEST.repeat(19) + REQUEST.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'),
+        ),
+      );
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    assert.equal(reply.match(/HTTP\/1\.1 200 OK/g)?.length, 20);
+  });
+});
+
+describe('connections of one address', () => {
+  it('closes an idle kept-alive connection within a few seconds', async () => {
+    const server = await seededServer();
+    try {
+      const port = await listenOnLoopback(server.app);
+      const { ms, reply } = await new Promise<{ ms: number; reply: string }>((resolve, reject) => {
+        let reply = '';
+        let answered = 0;
+        const socket = connect(port, '127.0.0.1', () =>
+          socket.write('GET /api/news?number=1 HTTP/1.1\r\nHost: x\r\n\r\n'),
+        );
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => {
+          reply += chunk;
+          answered ||= Date.now();
+        });
+        socket.on('close', () => resolve({ ms: Date.now() - answered, reply }));
+        socket.on('error', reject);
+        setTimeout(() => socket.destroy(new Error('still open after 10 s')), 10_000).unref();
+      });
+      assert.match(reply, /^HTTP\/1\.1 200 /);
+      assert.ok(ms <= 7000, `closed after ${ms} ms idle`);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers a connection over the cap with 503 and Retry-After', async () => {
+    const server = await seededServer(undefined, {
+      guards: { connectionsPerClient: 2 },
+      logStream: { write: () => undefined },
+    });
+    const held: Socket[] = [];
+    let open = 0;
+    server.app.server.on('connection', (socket: Socket) => {
+      open++;
+      socket.once('close', () => open--);
+    });
+    const connections = () => open;
+    try {
+      const port = await listenOnLoopback(server.app);
+      for (let i = 0; i < 2; i++) {
+        const socket = connect(port, '127.0.0.1');
+        held.push(socket);
+        await new Promise((resolve) => socket.once('connect', resolve));
+      }
+      // The count reaches the server a moment after the client's connect.
+      await until('the server holds both connections', () => connections() === 2, 2000);
+      const refused = await rawGet(port, '/api/news?number=1');
+      assert.equal(refused.status, 503);
+      assert.match(String(refused.headers['retry-after']), /^\d+$/);
+      assert.match(JSON.parse(refused.body).message, /Too many connections/);
+    } finally {
+      held.forEach((socket) => socket.destroy());
+      await server.close();
+    }
+  });
+
+  it('tells clients behind a trusted proxy apart, and believes no one else', async () => {
+    const server = await seededServer(undefined, {
+      guards: { postsPerMinute: 1, trustedProxies: ['127.0.0.0/8'] },
+    });
+    const post = (remoteAddress: string, forwardedFor: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/contact',
+        remoteAddress,
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+        payload: JSON.stringify({ name: 'A', email: 'a@mail.example', phone: '1', comment: 'Hi' }),
+      });
+    try {
+      // Two people behind the proxy: each has a post of their own.
+      assert.equal((await post('127.0.0.1', '203.0.113.7')).statusCode, 200);
+      assert.equal((await post('127.0.0.1', '203.0.113.8')).statusCode, 200);
+      assert.equal((await post('127.0.0.1', '203.0.113.7')).statusCode, 429);
+      // A client that is not the proxy cannot name itself someone else.
+      assert.equal((await post('198.51.100.1', '203.0.113.9')).statusCode, 200);
+      assert.equal((await post('198.51.100.1', '203.0.113.10')).statusCode, 429);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -87,6 +87,14 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
+/** A record `levels` deep: `{ id: 1, child: { child: … } }`. */
+function deep(levels: number): Record<string, unknown> {
+  const root: Record<string, unknown> = { id: 1 };
+  let node = root;
+  for (let i = 1; i < levels; i++) node = node['child'] = {};
+  return root;
+}
+
 const dataOf = (event: string) =>
   JSON.parse(
     event
@@ -140,11 +148,23 @@ describe('push relay', () => {
       ['main_data a list', { ...NOTE, data: { type: 'post', main_data: [1] } }],
       ['main_data without id', { ...NOTE, data: { type: 'post', main_data: { title: 't' } } }],
       ['a huge title', { ...NOTE, title: 'x'.repeat(500) }],
+      ['a title of 201 characters', { ...NOTE, title: '😀'.repeat(201) }],
+      ['a title with a lone surrogate', { ...NOTE, title: 'Storm \ud83d' }],
+      ['id 0', { ...NOTE, data: { type: 'post', main_data: { id: 0 } } }],
+      ['id "0"', { ...NOTE, data: { type: 'post', main_data: { id: '0' } } }],
+      // Written out as text: the test's own JSON.stringify would overflow its stack on it.
+      [
+        'main_data nested 5 000 deep',
+        `{"title":"t","data":{"type":"post","main_data":{"id":1${',"c":{'.repeat(4999)}${'}'.repeat(5000)}}}`,
+      ],
+      ['main_data nested 17 deep', { ...NOTE, data: { type: 'post', main_data: deep(17) } }],
       ['text/plain', NOTE, 'text/plain'],
     ];
     for (const [name, body, type] of bad) {
       const reply = await send(app, body, auth, type);
       assert.ok(reply.statusCode >= 400 && reply.statusCode < 500, `${name}: ${reply.statusCode}`);
+      // 400 for everything the relay reads itself; only the media type has its own status.
+      if (type === undefined) assert.equal(reply.statusCode, 400, name);
       assert.equal(typeof reply.json().message, 'string', name);
     }
     const tooBig = await send(
@@ -153,6 +173,15 @@ describe('push relay', () => {
       auth,
     );
     assert.equal(tooBig.statusCode, 413);
+  });
+
+  it('takes a title of 200 characters however they are written, and a record nested 16 deep', async () => {
+    const reply = await send(
+      app,
+      { ...NOTE, title: '😀'.repeat(200), data: { type: 'post', main_data: deep(16) } },
+      `Bearer ${KEY}`,
+    );
+    assert.equal(reply.statusCode, 200, reply.body);
   });
 
   it('delivers a sent notification to every open stream, and only to open ones', async () => {
@@ -183,6 +212,33 @@ describe('push relay', () => {
   it('answers a wrong method with 405', async () => {
     const reply = await app.inject({ method: 'GET', url: '/api/push/send' });
     assert.equal(reply.statusCode, 405);
+  });
+});
+
+describe('a full push relay', () => {
+  it('asks further streams to come back later: 503 with Retry-After', async () => {
+    const db = openDatabase(':memory:');
+    seed(db);
+    const app = await buildServer({
+      db,
+      wwwDir: '/nonexistent',
+      pushKey: KEY,
+      push: { maxStreams: 2 },
+      logStream: { write: () => undefined },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as AddressInfo).port;
+    try {
+      const open = await Promise.all([openStream(port), openStream(port)]);
+      const refused = await openStream(port);
+      assert.equal(refused.res.statusCode, 503);
+      assert.match(String(refused.res.headers['retry-after']), /^\d+$/);
+      refused.close();
+      for (const s of open) s.close();
+    } finally {
+      await app.close();
+      db.close();
+    }
   });
 });
 

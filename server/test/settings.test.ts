@@ -12,6 +12,7 @@ describe('settings from the environment', () => {
       wwwDir: 'www',
       publicOrigins: [],
       postsPerMinute: 10,
+      trustedProxies: [],
       log: false,
     };
     assert.deepEqual(readSettings({}), defaults);
@@ -28,6 +29,7 @@ describe('settings from the environment', () => {
       DB_FILE: '/tmp/x.sqlite',
       PUBLIC_ORIGIN: 'https://tv.example',
       POSTS_PER_MINUTE: '0',
+      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
       LOG: '1',
     });
     assert.equal(settings.port, 9000);
@@ -35,6 +37,7 @@ describe('settings from the environment', () => {
     assert.equal(settings.dbFile, '/tmp/x.sqlite');
     assert.deepEqual(settings.publicOrigins, ['https://tv.example']);
     assert.equal(settings.postsPerMinute, 0);
+    assert.deepEqual(settings.trustedProxies, ['127.0.0.1', '10.0.0.0/8', '::1']);
     assert.equal(settings.log, true);
   });
 
@@ -46,6 +49,8 @@ describe('settings from the environment', () => {
       [{ PORT: '80.5' }, /PORT/],
       [{ POSTS_PER_MINUTE: 'lots' }, /POSTS_PER_MINUTE/],
       [{ PUBLIC_ORIGIN: 'tv.example' }, /PUBLIC_ORIGIN: "tv.example" is not an origin/],
+      [{ TRUST_PROXY: 'proxy.local' }, /TRUST_PROXY: "proxy.local" is not an IP address/],
+      [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY: "10.0.0.0\/33"/],
     ];
     for (const [env, message] of cases) {
       assert.throws(() => readSettings(env), message, JSON.stringify(env));

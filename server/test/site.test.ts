@@ -281,6 +281,8 @@ describe('origin, media and article pages', () => {
     assert.equal(reply.statusCode, 200);
     const csp = String(reply.headers['content-security-policy']);
     assert.match(csp, /script-src 'none'/);
+    // Framed by another site, the page could be dressed up as that site's own.
+    assert.match(csp, /frame-ancestors 'none'/);
     assert.ok(reply.body.includes(`${ORIGIN}/media/posts/${id}-1.svg`));
 
     const { body } = await getJson(
@@ -295,7 +297,7 @@ describe('origin, media and article pages', () => {
     assert.equal((await server.app.inject({ url: '/article/abc' })).statusCode, 404);
   });
 
-  it('tells browsers never to guess a content type, on every kind of reply', async () => {
+  it('tells browsers never to guess a content type, nor to pass whole addresses on, on every kind of reply', async () => {
     const urls = [
       '/api/news?number=1',
       '/api/get-post?id=99999',
@@ -312,9 +314,11 @@ describe('origin, media and article pages', () => {
     for (const url of urls) {
       const reply = await server.app.inject({ url, headers: { accept: 'text/html' } });
       assert.equal(reply.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(reply.headers['referrer-policy'], 'strict-origin-when-cross-origin', url);
     }
     const post = await server.app.inject({ method: 'POST', url: '/api/contact', payload: 'x' });
     assert.equal(post.headers['x-content-type-options'], 'nosniff');
+    assert.equal(post.headers['referrer-policy'], 'strict-origin-when-cross-origin');
   });
 
   it('lets other origins call the API, preflight included', async () => {

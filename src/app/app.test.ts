@@ -65,6 +65,7 @@ function setUp(stored: Record<string, string> = {}) {
             calls.push('push.end');
             return ended;
           },
+          stop: async () => void calls.push('push.stop'),
         } satisfies PushPort,
       },
       {
@@ -100,11 +101,13 @@ describe('AppRoot start-up', () => {
       'network.subscribe',
       'statusBar.colour #0193de',
       'storage.set allowOfflineNews=true',
+      // A first launch: notifications start on, as the switch then shows.
+      'storage.set allowNotification=true',
     ]);
 
     ready();
     await flush();
-    expect(calls.slice(3)).toEqual([
+    expect(calls.slice(4)).toEqual([
       'statusBar.styleDefault',
       'statusBar.overlays false',
       'splash.hide',
@@ -125,7 +128,7 @@ describe('AppRoot start-up', () => {
     const { app, calls } = setUp(stored === undefined ? {} : { allowOfflineNews: stored });
     expect(app.allowOfflineNews).toBe(state);
     expect(app.offlineSwitchOn).toBe(on);
-    expect(calls.filter((c) => c.startsWith('storage'))).toEqual(writes);
+    expect(calls.filter((c) => c.startsWith('storage.set allowOffline'))).toEqual(writes);
   });
 
   it('flipping the switch stores "false" then "true"', () => {
@@ -204,12 +207,14 @@ describe('AppRoot start-up', () => {
       expect(nav.push).toHaveBeenCalledTimes(2);
     });
 
-    it('a stored "false" under allowNotification still opens notifications', async () => {
-      const { nav, ready, opened, endSetUp } = setUp({ allowNotification: 'false' });
+    it('switched off: set-up does not register, and keeps the stored choice', async () => {
+      const { calls, nav, ready, opened, store } = setUp({ allowNotification: 'false' });
       ready();
       await flush();
-      endSetUp();
-      await flush();
+      expect(calls).toContain('push.opened');
+      expect(calls).not.toContain('push.end');
+      expect(store['allowNotification']).toBe('false');
+      // One the system still holds (opened from its list) opens as any other.
       opened.next({ data: { type: 'post', main_data: record } });
       expect(nav.push).toHaveBeenCalledWith('NewsDetailPage', { item: record });
     });

@@ -15,6 +15,7 @@ import { SplashScreenPort } from '../platform/splash-screen';
 import { StatusBarPort } from '../platform/status-bar';
 import { KeyValueStorage, OFFLINE_NEWS_KEY, switchIsOn, switchText } from '../platform/storage';
 import { ToastPort } from '../platform/toast';
+import { NotificationSetting } from '../services/notification-setting';
 import { registerShellIcons } from './icons';
 import { MenuEntry, menuPages } from './menu';
 import { Navigator } from './navigator.service';
@@ -41,6 +42,7 @@ export class AppRoot {
   private readonly push = inject(PushPort);
   private readonly storage = inject(KeyValueStorage);
   private readonly nav = inject(Navigator);
+  private readonly notificationSetting = inject(NotificationSetting);
 
   readonly rootPage: ScreenName = 'TabsPage';
   readonly pages: MenuEntry[];
@@ -65,6 +67,7 @@ export class AppRoot {
     this.initializeApp();
     this.pages = menuPages();
     this.initOfflineFlag();
+    this.notificationSetting.storeDefault();
     void inject(StartupSignal).whenShown.then(() => this.showMenuRows());
   }
 
@@ -126,13 +129,13 @@ export class AppRoot {
       if (setUp) this.openNotification(notification);
       else waiting.push(notification);
     });
-    void this.push
-      .end()
-      .catch(logDebug)
-      .then(() => {
-        setUp = true;
-        for (const notification of waiting.splice(0)) this.openNotification(notification);
-      });
+    // With notifications switched off the app does not register; the switch registers it
+    // when it is turned on again.
+    const registered = this.notificationSetting.isOn() ? this.push.end() : Promise.resolve();
+    void registered.catch(logDebug).then(() => {
+      setUp = true;
+      for (const notification of waiting.splice(0)) this.openNotification(notification);
+    });
   }
 
   /** Opens a notification's screen on the root stack, over whatever it shows. */

@@ -98,7 +98,7 @@ describe('SingleProgramPage', () => {
   it('each time it comes into view: "About" again and both lists asked for again', () => {
     handed = { item: show };
     const page = make(SingleProgramPage);
-    expect(page.item).toBe(show);
+    expect(page.item()).toEqual(show);
     page.ionViewWillEnter();
     expect(calls.map((c) => c.call)).toEqual(['getVideos(evening-bulletin)', 'getPresenters(3,4)']);
     answer(1, presenters);
@@ -129,11 +129,12 @@ describe('SingleProgramPage', () => {
     expect(push).toHaveBeenCalledWith('ProfilePage', { item: presenters[0] });
   });
 
-  it('opened without a show asks for nothing', () => {
+  it('opened without a show or a key asks for nothing and says the show is not there', () => {
     const page = make(SingleProgramPage);
     page.ionViewWillEnter();
-    expect(page.item).toBeUndefined();
+    expect(page.item()).toBeUndefined();
     expect(calls).toEqual([]);
+    expect(page.show.missing()).toBe(true);
     expect(page.uselect()).toBe('About');
   });
 });

@@ -2,6 +2,7 @@ import { EnvironmentProviders, Provider, Type, makeEnvironmentProviders } from '
 import { Capacitor } from '@capacitor/core';
 
 import { BannerAdsPort, NativeBannerAds, WebBannerAds } from './banner-ads';
+import { BrowserPort, NativeBrowser, WebBrowser } from './browser';
 import { CapacitorNetwork, NetworkPort } from './network';
 import { NativePush, PushPort, WebPush } from './push';
 import { NativeShare, SharePort, WebShare } from './share';
@@ -25,5 +26,6 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
     pick(BannerAdsPort, NativeBannerAds, WebBannerAds),
     pick(SqlDatabasePort, NativeSqlDatabase, WebSqlDatabase),
     pick(PushPort, NativePush, WebPush),
+    pick(BrowserPort, NativeBrowser, WebBrowser),
   ]);
 }

@@ -213,6 +213,26 @@ describe('web push: in-app alert', () => {
     expect(alerts).toEqual([]);
   });
 
+  it('stopped: the stream is closed and nothing shows; started again: a new stream', async () => {
+    const push = TestBed.inject(WebPush);
+    const received: PushNotification[] = [];
+    push.inFocusDisplay('in-app-alert');
+    push.received().subscribe((n) => received.push(n));
+    await push.end();
+    await push.stop();
+    expect(sources[0]!.closed).toBe(true);
+    // A message the closed stream still delivers is dropped.
+    sources[0]!.emit('{"title":"late","data":{"type":"post","main_data":{"id":1}}}');
+    await new Promise((r) => setTimeout(r, 10));
+    expect([alerts, received]).toEqual([[], []]);
+
+    await push.end();
+    expect(sources).toHaveLength(2);
+    sources[1]!.emit('{"title":"again","data":{"type":"post","main_data":{"id":2}}}');
+    await until(() => alerts.length > 0);
+    expect(alerts.map((a) => a.header)).toEqual(['again']);
+  });
+
   it('a notification opened before anyone listens reaches the first listener', async () => {
     const push = TestBed.inject(WebPush);
     push.inFocusDisplay('in-app-alert');

@@ -38,8 +38,13 @@ export abstract class PushPort {
    * handed to the first listener.
    */
   abstract opened(): Observable<PushNotification>;
-  /** Ends set-up: registers with the service, which may then deliver. */
+  /** Ends set-up: registers with the service, which may then deliver. Again after `stop`. */
   abstract end(): Promise<void>;
+  /**
+   * Stops notifications until the next `end`: none is shown or handed on, the web relay's
+   * stream is closed and a phone unregisters from the service.
+   */
+  abstract stop(): Promise<void>;
 }
 
 export const OPEN_BUTTON = 'Open';
@@ -63,6 +68,22 @@ export abstract class PushService extends PushPort {
   private readonly openedEvents = new Subject<PushNotification>();
   private pendingOpened: PushNotification[] | undefined = [];
   private readonly injector = inject(Injector);
+  /** Stopped: what still arrives on the way (a message already sent) is dropped. */
+  private stopped = false;
+
+  async end(): Promise<void> {
+    this.stopped = false;
+    await this.register();
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    await this.unregister();
+  }
+
+  /** Registers with the service (once more after `unregister`). */
+  protected abstract register(): Promise<void>;
+  protected abstract unregister(): Promise<void>;
 
   begin(appId: string, senderId: string): void {
     this.appId = appId;
@@ -89,6 +110,7 @@ export abstract class PushService extends PushPort {
 
   /** A notification arrived while the app is in the foreground. */
   protected arrived(notification: PushNotification): void {
+    if (this.stopped) return;
     this.receivedEvents.next(notification);
     if (this.display === 'in-app-alert') void this.showAlert(notification);
   }
@@ -147,8 +169,35 @@ export class NativePush extends PushService {
   /** The token of this phone, for the sender it was issued for. */
   registration: { senderId: string; token: string } | undefined;
 
-  async end(): Promise<void> {
+  private listening = false;
+
+  protected async register(): Promise<void> {
     const { PushNotifications } = await import('@capacitor/push-notifications');
+    if (!this.listening) {
+      this.listening = true;
+      await this.listen(PushNotifications);
+    }
+    let permission = await PushNotifications.checkPermissions();
+    if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
+      permission = await PushNotifications.requestPermissions();
+    }
+    if (permission.receive !== 'granted') {
+      console.debug('push: notifications are not allowed on this phone');
+      return;
+    }
+    await PushNotifications.register();
+  }
+
+  /** The phone forgets its token: the station's service can no longer reach it. */
+  protected async unregister(): Promise<void> {
+    const { PushNotifications } = await import('@capacitor/push-notifications');
+    this.registration = undefined;
+    await PushNotifications.unregister();
+  }
+
+  private async listen(
+    PushNotifications: typeof import('@capacitor/push-notifications').PushNotifications,
+  ): Promise<void> {
     await PushNotifications.addListener('pushNotificationReceived', (n) =>
       this.arrived({ title: n.title, message: n.body, data: readPushData(n.data) }),
     );
@@ -165,15 +214,6 @@ export class NativePush extends PushService {
     await PushNotifications.addListener('registrationError', (err) =>
       console.debug('push: registration failed', err.error),
     );
-    let permission = await PushNotifications.checkPermissions();
-    if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
-      permission = await PushNotifications.requestPermissions();
-    }
-    if (permission.receive !== 'granted') {
-      console.debug('push: notifications are not allowed on this phone');
-      return;
-    }
-    await PushNotifications.register();
   }
 }
 
@@ -197,13 +237,18 @@ export class WebPush extends PushService {
   private readonly url = inject(PUSH_RELAY_URL);
   private connection?: RelayConnection;
 
-  async end(): Promise<void> {
+  protected async register(): Promise<void> {
     if (this.connection || typeof EventSource === 'undefined') return;
     this.connection = new RelayConnection(this.url, (text) => {
       const notification = parseRelayMessage(text);
       if (notification) this.arrived(notification);
     });
     this.connection.start();
+  }
+
+  protected async unregister(): Promise<void> {
+    this.connection?.stop();
+    this.connection = undefined;
   }
 }
 

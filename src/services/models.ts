@@ -38,6 +38,10 @@ export interface Presenter {
   name?: string;
   image?: string;
   content?: string;
+  /** The presenter's own accounts, where the record names them. */
+  linkedin?: string;
+  facebook?: string;
+  youtube?: string;
 }
 
 export interface GuideEntry {

@@ -7,7 +7,7 @@ import {
   PARALLEL_FETCHES,
   PictureCache,
   PictureWarmer,
-  bodyPictureSources,
+  bodyPictures,
   pictureUrl,
 } from './picture-cache';
 
@@ -125,6 +125,29 @@ describe('PictureWarmer', () => {
   });
 });
 
+describe('bodyPictures', () => {
+  it.each([
+    ['no body', undefined, []],
+    ['a body without pictures', '<p>Text only</p>', []],
+    [
+      'pictures in order, relative and absolute, whatever the case of the tag',
+      '<p><IMG SRC="/media/a.svg"></p><figure><img alt="b" src="https://cdn.test/b.png"></figure>',
+      ['/media/a.svg', 'https://cdn.test/b.png'],
+    ],
+    ['a picture without an address', '<img alt="x"><img src="  ">', []],
+  ])('%s', (_case, html, pictures) => {
+    expect(bodyPictures(html)).toEqual(pictures);
+  });
+
+  it('reads the body without running or loading anything in it', () => {
+    const ran = vi.fn();
+    (globalThis as { __ran?: () => void }).__ran = ran;
+    const html = '<img src="/media/c.svg" onerror="__ran()"><script>__ran()</script>';
+    expect(bodyPictures(html)).toEqual(['/media/c.svg']);
+    expect(ran).not.toHaveBeenCalled();
+  });
+});
+
 describe('PictureCache', () => {
   it.each([
     ['no service worker at all', []],
@@ -142,19 +165,5 @@ describe('PictureCache', () => {
     } finally {
       fetch.mockRestore();
     }
-  });
-});
-
-describe('bodyPictureSources', () => {
-  it.each([
-    [
-      'each picture once, in order',
-      '<p><img src="/media/a.svg"></p><img alt="x"><p><img src=" /media/b.svg "><img src="/media/a.svg"></p>',
-      ['/media/a.svg', '/media/b.svg'],
-    ],
-    ['a body without pictures', '<p>Text only</p>', []],
-    ['no body', undefined, []],
-  ])('%s', (_, html, sources) => {
-    expect(bodyPictureSources(html)).toEqual(sources);
   });
 });

@@ -97,18 +97,15 @@ export function pictureUrl(picture: string | null | undefined, baseUrl: string):
 }
 
 /**
- * The addresses of the pictures an article body shows, in order, each once. The body is
- * parsed as an inert document: nothing in it is fetched or run here.
+ * The addresses of the pictures in an article's body, in order. The body is parsed as an
+ * inert document: nothing in it runs or loads while it is read.
  */
-export function bodyPictureSources(html: string | null | undefined): string[] {
-  if (typeof html !== 'string' || !html.includes('<img')) return [];
+export function bodyPictures(html: string | null | undefined): string[] {
+  if (typeof html !== 'string' || !/<img/i.test(html)) return [];
   const doc = new DOMParser().parseFromString(html, 'text/html');
-  const sources = new Set<string>();
-  for (const img of doc.querySelectorAll('img[src]')) {
-    const src = img.getAttribute('src')?.trim();
-    if (src) sources.add(src);
-  }
-  return [...sources];
+  return [...doc.querySelectorAll('img[src]')]
+    .map((img) => img.getAttribute('src') ?? '')
+    .filter((src) => src.trim() !== '');
 }
 
 /** Resolves when a service worker controls the page (at once if one does already). */
@@ -120,8 +117,8 @@ function whenControlled(container: ServiceWorkerContainer): Promise<void> {
 }
 
 /**
- * The app's picture cache for offline reading: the category feeds and the reading list hand
- * it the pictures of every article they save. Without a service worker (a phone, a development build, a browser
+ * The app's picture cache for offline reading: the category feeds hand it every article they
+ * save, whose main picture and the pictures inside its body are kept. Without a service worker (a phone, a development build, a browser
  * without one) it does nothing.
  */
 @Injectable({ providedIn: 'root' })
@@ -144,9 +141,10 @@ export class PictureCache {
     this.warmer?.keep(picture);
   }
 
-  /** The pictures inside an article body kept for offline reading, as `keep` does one. */
-  keepBodyPictures(html: string | null | undefined): void {
+  /** A saved article's main picture, then the pictures of its body. */
+  keepArticle(article: { image?: string | null; content?: string | null }): void {
     if (!this.warmer) return;
-    for (const src of bodyPictureSources(html)) this.warmer.keep(src);
+    this.warmer.keep(article.image);
+    for (const picture of bodyPictures(article.content)) this.warmer.keep(picture);
   }
 }

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
 import { SqlConnection, SqlDatabasePort, SqlOpenOptions } from '../platform/sql-database';
+import { STORE_RESET_MESSAGE } from '../platform/sql-database/connection';
 import { MemorySqlDatabase } from '../platform/sql-database/memory';
+import type { ToastPort } from '../platform/toast';
 import {
   FIRST_SAVED_ROWS,
   OFFLINE_DB,
@@ -249,9 +251,15 @@ describe('PostDatabase', () => {
       expect(await storedRows()).toEqual([]);
     });
 
-    it('replaces a file that is not SQLite, so that saves and the feed read work', async () => {
+    it('replaces a file that is not SQLite, so that saves and the feed read work, and says so once', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const memory = new MemorySqlDatabase();
+      const toasts: string[] = [];
+      const toast: ToastPort = {
+        show: async (message: string) => void toasts.push(message),
+        offer: async () => false,
+        prepare: async () => undefined,
+      };
+      const memory = new MemorySqlDatabase(toast);
       memory.putFile(OFFLINE_DB.name, new Uint8Array(new TextEncoder().encode('x'.repeat(4096))));
       usePort(memory);
 
@@ -264,6 +272,11 @@ describe('PostDatabase', () => {
       expect(memory.fileNames()).toEqual([
         expect.stringContaining(`${OFFLINE_DB.name}.unreadable-`),
       ]);
+      expect(toasts).toEqual([STORE_RESET_MESSAGE]);
+
+      // The next start of the app opens the new store without a word.
+      await (await memory.open(OFFLINE_DB)).executeSql('SELECT 1');
+      expect(toasts).toHaveLength(1);
       warn.mockRestore();
     });
 

@@ -49,10 +49,7 @@ describe('ReadingList', () => {
         },
         {
           provide: PictureCache,
-          useValue: {
-            keep: (u: string) => kept.push(u),
-            keepBodyPictures: (html: string) => kept.push(html),
-          },
+          useValue: { keepArticle: (a: Post) => kept.push(String(a.id)) },
         },
       ],
     });
@@ -161,7 +158,7 @@ describe('ReadingList', () => {
       expect(await list.save(article(4))).toBe('added');
       expect(await list.save(article(4))).toBe('already');
       expect(toasts).toEqual([SAVED_MESSAGE, ALREADY_MESSAGE]);
-      expect(kept).toEqual(['/media/posts/4.svg', article(4).content]);
+      expect(kept).toEqual(['4']);
     });
 
     it.each([

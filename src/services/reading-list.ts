@@ -126,10 +126,7 @@ export class ReadingList {
       console.debug('reading list: could not save', post?.id, err);
       outcome = 'failed';
     }
-    if (outcome === 'added') {
-      this.pictures.keep(post.image);
-      this.pictures.keepBodyPictures(post.content);
-    }
+    if (outcome === 'added') this.pictures.keepArticle(post);
     const message =
       outcome === 'added'
         ? SAVED_MESSAGE

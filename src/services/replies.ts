@@ -86,6 +86,9 @@ const PRESENTER: Record<string, Reader> = {
   name: asText,
   image: asText,
   content: asText,
+  linkedin: asText,
+  facebook: asText,
+  youtube: asText,
 };
 
 const GUIDE_ENTRY: Record<string, Reader> = {
@@ -149,11 +152,24 @@ export const decodePost = (value: unknown): Post | undefined => withId(record<Po
 
 export const decodePosts = (value: unknown, max?: number): Post[] => list(value, decodePost, max);
 
-export const decodeShows = (value: unknown, max?: number): Show[] =>
-  list(value, (entry) => record<Show>(entry, SHOW), max);
+export const decodeShow = (value: unknown): Show | undefined => record<Show>(value, SHOW);
 
-export const decodePresenters = (value: unknown): Presenter[] =>
-  list(value, (entry) => record<Presenter>(entry, PRESENTER));
+export const decodeShows = (value: unknown, max?: number): Show[] => list(value, decodeShow, max);
+
+export const decodePresenter = (value: unknown): Presenter | undefined =>
+  record<Presenter>(value, PRESENTER);
+
+export const decodePresenters = (value: unknown): Presenter[] => list(value, decodePresenter);
+
+/**
+ * A post handed from one screen to another (or kept in the history across a reload): read
+ * like a reply's, but kept without an id, so the screen shows what it was given.
+ */
+export const readPost = (value: unknown): Post | undefined => record<Post>(value, POST);
+
+/** A pushed page handed to its screen; kept without an id, as a post is. */
+export const readPushedContent = (value: unknown): PushedContent | undefined =>
+  record<PushedContent>(value, PUSHED_CONTENT);
 
 export const decodeGuide = (value: unknown): GuideEntry[] =>
   list(value, (entry) => record<GuideEntry>(entry, GUIDE_ENTRY));
@@ -188,17 +204,31 @@ export const decodePushedContent = (value: unknown): PushedContent | undefined =
 /** Longest server reason shown to the reader; a longer one is cut. */
 const MAX_REASON = 200;
 
+/** The server turned the request down (a 4xx status): sending it again unchanged won't help. */
+export function isRefusal(err: unknown): boolean {
+  return err instanceof HttpErrorResponse && err.status >= 400 && err.status < 500;
+}
+
+/**
+ * Whether a line reads as a sentence written for people: it starts with a capital letter,
+ * ends as a sentence ends, and holds no quoted field names, code or markup. A validation
+ * text such as `"email" must be an email address` is for developers and
+ * is not shown.
+ */
+export function isSentenceForPeople(line: string): boolean {
+  return /^\p{Lu}/u.test(line) && /[.!?]$/.test(line) && !/["`<>{}[\]_=\\/|]/.test(line);
+}
+
 /**
  * The reason the server gave for refusing a request (a 4xx status whose JSON body has a
- * `message`), as one line of plain text; `undefined` for any other failure, where the
- * reader can only be asked to try again.
+ * `message` that is a sentence for people), as one line of plain text; `undefined` for any
+ * other failure, where the screen's own sentence says what happened.
  */
 export function refusalReason(err: unknown): string | undefined {
-  if (!(err instanceof HttpErrorResponse) || err.status < 400 || err.status >= 500) {
-    return undefined;
-  }
-  const message = isRecord(err.error) ? asText(err.error['message']) : undefined;
+  if (!isRefusal(err)) return undefined;
+  const body = (err as HttpErrorResponse).error;
+  const message = isRecord(body) ? asText(body['message']) : undefined;
   const line = message?.replace(/\s+/g, ' ').trim();
-  if (!line) return undefined;
+  if (!line || !isSentenceForPeople(line)) return undefined;
   return line.length > MAX_REASON ? `${line.slice(0, MAX_REASON - 1)}…` : line;
 }

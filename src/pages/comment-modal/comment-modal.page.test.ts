@@ -8,6 +8,7 @@ import { NewComment, Post } from '../../services/models';
 import { FakeContent } from '../../testing/fake-content';
 import {
   COMMENT_ADDED,
+  COMMENT_NOT_ACCEPTED,
   COMMENT_NOT_SENT,
   COMMENT_REFUSED,
   CommentModal,
@@ -68,6 +69,13 @@ describe('CommentModal', () => {
     expect(fields()).toEqual([name, email, text]);
   });
 
+  it('a reply starts with the text it was handed, ready to go on typing', () => {
+    const reply = TestBed.runInInjectionContext(() => new CommentModal());
+    Object.assign(reply, { m_item: article, m_reply: '@Ada ' });
+    reply.ngOnInit();
+    expect([reply.name(), reply.email(), reply.comment()]).toEqual(['', '', '@Ada ']);
+  });
+
   it('sends fields of blanks as typed, untrimmed', () => {
     fill(' ', '  ', '\n');
     modal.addComment(42);
@@ -76,7 +84,7 @@ describe('CommentModal', () => {
     expect(posts()[0].body).toEqual({ name: ' ', email: '  ', comment: '\n' });
   });
 
-  it('a success: the thank-you toast for 3000 ms and the dialog closes', () => {
+  it('a success: the dialog closes, then the thank-you toast for 3000 ms', async () => {
     fill('Ada', 'ada@example.com', ' Well said ');
     modal.addComment(42);
     expect(posts()[0].id).toBe(42);
@@ -88,8 +96,8 @@ describe('CommentModal', () => {
     expect(dismiss).not.toHaveBeenCalled();
 
     content.succeed(0, { status: 'success' });
-    expect(toast).toHaveBeenCalledWith(COMMENT_ADDED, 3000);
     expect(dismiss).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(COMMENT_ADDED, 3000));
   });
 
   it.each([
@@ -107,22 +115,25 @@ describe('CommentModal', () => {
 
   it.each([
     [
-      'a 400 with a reason shows it',
+      'a 400 whose reason names a field says it was not accepted, without the field',
       new HttpErrorResponse({
         status: 400,
         error: { status: 'error', message: '"email" must be an email address' },
       }),
-      COMMENT_REFUSED + '"email" must be an email address',
+      COMMENT_NOT_ACCEPTED,
     ],
     [
-      'a 429 with a long reason on several lines shows one cut line',
-      new HttpErrorResponse({ status: 429, error: { message: 'Slow\n down ' + 'x'.repeat(300) } }),
+      'a 429 with a long sentence on several lines shows one cut line',
+      new HttpErrorResponse({
+        status: 429,
+        error: { message: 'Slow\n down ' + 'x'.repeat(300) + '.' },
+      }),
       COMMENT_REFUSED + ('Slow down ' + 'x'.repeat(189)) + '…',
     ],
     [
-      'a 400 whose body is a page, not a reason, asks to try again',
+      'a 400 whose body is a page, not a reason, says it was not accepted',
       new HttpErrorResponse({ status: 400, error: '<html>Bad request</html>' }),
-      COMMENT_NOT_SENT,
+      COMMENT_NOT_ACCEPTED,
     ],
     [
       'a 500 with a message asks to try again',

@@ -16,13 +16,14 @@ import { CorvaneService } from '../../services/corvane.service';
 import { FieldText, hasEmpty } from '../../services/form-fields';
 import { LoadStatus } from '../../services/load-status';
 import { Id, Post } from '../../services/models';
-import { refusalReason } from '../../services/replies';
+import { isRefusal, refusalReason } from '../../services/replies';
 
 addIcons({ close });
 
 export const FILL_IN = 'Please Fill in some text';
 export const COMMENT_ADDED = 'Your Comment has been Added';
 export const COMMENT_NOT_SENT = 'Your comment could not be sent. Please try again.';
+export const COMMENT_NOT_ACCEPTED = 'Your comment was not accepted. Please check what you typed.';
 /** Followed by the server's own reason for refusing the comment. */
 export const COMMENT_REFUSED = 'Your comment was not accepted: ';
 
@@ -48,6 +49,8 @@ export class CommentModal implements OnInit {
    * assigns its parameters onto the instance, which would replace an input signal.
    */
   @Input() m_item: Post | undefined;
+  /** The text the comment starts with: "@<name> " when it answers someone's comment. */
+  @Input() m_reply: string | undefined;
 
   readonly newitem = signal<Post | undefined>(undefined);
   readonly name = signal<FieldText>('');
@@ -65,6 +68,7 @@ export class CommentModal implements OnInit {
   ngOnInit(): void {
     // The dialog's parameters are set on the instance before its first change detection.
     this.newitem.set(this.m_item);
+    if (this.m_reply) this.comment.set(this.m_reply);
   }
 
   closeModal(): void {
@@ -95,24 +99,33 @@ export class CommentModal implements OnInit {
           const accepted = reply.status === 'success';
           this.sendStatus.set(accepted ? 'ready' : 'failed');
           if (accepted) {
-            void this.toast.show(COMMENT_ADDED, 3000).catch(() => undefined);
-            this.closeModal();
+            // Shown once the dialog has gone, so that it sits above the comments screen's
+            // own buttons rather than where the closing dialog's bottom edge was.
+            void this.modals
+              .dismiss()
+              .catch(() => undefined)
+              .then(() => this.toast.show(COMMENT_ADDED, 3000))
+              .catch(() => undefined);
           } else {
             // Not accepted: closing would lose what was typed with no word of why.
             this.notSent();
           }
         },
-        // The dialog stays open with everything typed, so the reader can send it again;
-        // a refusal with a reason (an address the server will not take) says what to mend.
+        // The dialog stays open with everything typed, so the reader can send it again; a
+        // refusal says so, with the server's reason when it is a sentence meant for people.
         error: (err: unknown) => {
           this.sendStatus.set('failed');
-          this.notSent(refusalReason(err));
+          this.notSent(refusalReason(err), isRefusal(err));
         },
       });
   }
 
-  private notSent(reason?: string): void {
-    const message = reason ? COMMENT_REFUSED + reason : COMMENT_NOT_SENT;
+  private notSent(reason?: string, refused = false): void {
+    const message = reason
+      ? COMMENT_REFUSED + reason
+      : refused
+        ? COMMENT_NOT_ACCEPTED
+        : COMMENT_NOT_SENT;
     void this.toast.show(message, 3000).catch(() => undefined);
   }
 }

@@ -8,7 +8,7 @@ import { Navigator } from '../../app/navigator.service';
 import { CommentList, Post } from '../../services/models';
 import { FakeContent } from '../../testing/fake-content';
 import { CommentModal } from '../comment-modal/comment-modal.page';
-import { CommentPage, LOAD_FAILED, NO_COMMENTS } from './comment.page';
+import { CommentPage, LOAD_FAILED, NO_COMMENTS, replyText } from './comment.page';
 
 const article: Post = { id: 42, title: 'Senate passes the budget' };
 const listA: CommentList = {
@@ -164,6 +164,27 @@ describe('CommentPage', () => {
       expect(page.comments()).toBe(listA.data);
       answer(1, listB);
       expect(page.comments()).toBe(listB.data);
+    });
+
+    it('"Reply" opens it with "@<name> " to start the text', async () => {
+      const page = build();
+      page.ngOnInit();
+      answer(0, listB);
+      page.reply(page.item(), listB.data![1]!);
+      await Promise.resolve();
+      expect(create).toHaveBeenCalledWith(
+        expect.objectContaining({ componentProps: { m_item: article, m_reply: '@Ben ' } }),
+      );
+    });
+
+    it.each([
+      ['Ada', '@Ada '],
+      ['  Ama Mensah ', '@Ama Mensah '],
+      // A comment without an author's name is answered with an empty text.
+      ['   ', ''],
+      [undefined, ''],
+    ])('the answer to %j starts with %j', (author, text) => {
+      expect(replyText({ comment_author: author })).toBe(text);
     });
 
     it('a second tap while the dialog is opening opens no second one', async () => {

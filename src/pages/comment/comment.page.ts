@@ -1,5 +1,4 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,16 +17,23 @@ import { injectModalController } from '../../app/ionic/modal';
 import { addIcons } from 'ionicons';
 import { add, arrowUndo } from 'ionicons/icons';
 
-import { Navigator } from '../../app/navigator.service';
+import { openedWith, startingRecord } from '../../app/screen-record';
 import { CorvaneService } from '../../services/corvane.service';
 import { LoadStatus } from '../../services/load-status';
 import { Comment, Id, Post } from '../../services/models';
+import { readPost } from '../../services/replies';
 import { CommentModal } from '../comment-modal/comment-modal.page';
 
 addIcons({ add, 'arrow-undo': arrowUndo });
 
 export const NO_COMMENTS = 'No Comments Available';
 export const LOAD_FAILED = 'Comments could not be loaded.';
+
+/** The start of an answer to a comment: its author's name after an at sign, then a space. */
+export function replyText(comment: Comment): string {
+  const name = (comment.comment_author ?? '').trim();
+  return name ? `@${name} ` : '';
+}
 
 /** The comments of one article, with a button that opens the add-comment dialog. */
 @Component({
@@ -77,10 +83,8 @@ export class CommentPage implements OnInit {
   private opening = false;
 
   constructor() {
-    const handed = inject(Navigator).params()['item'] as Post | undefined;
     // A typed address has no record, only the article id in its last segment.
-    const key = inject(ActivatedRoute, { optional: true })?.snapshot?.paramMap.get('key');
-    this.item.set(handed ?? (key && key !== '-' ? { id: key } : undefined));
+    this.item.set(startingRecord(openedWith(readPost)));
   }
 
   ngOnInit(): void {
@@ -114,14 +118,19 @@ export class CommentPage implements OnInit {
     this.getComments(this.item()!.id);
   }
 
-  async openCommentModal(item: Post | undefined): Promise<void> {
+  /** "Reply" under a comment: the dialog opens with "@<name> " at the start of the text. */
+  reply(item: Post | undefined, comment: Comment): void {
+    void this.openCommentModal(item, replyText(comment));
+  }
+
+  async openCommentModal(item: Post | undefined, reply?: string): Promise<void> {
     // A second tap while the dialog is still opening would stack a second dialog.
     if (this.opening) return;
     this.opening = true;
     try {
       const modal = await this.modals.create({
         component: CommentModal,
-        componentProps: { m_item: item },
+        componentProps: { m_item: item, m_reply: reply },
         // Named for assistive technology as its heading names it on screen.
         htmlAttributes: { 'aria-label': 'New Comment' },
       });

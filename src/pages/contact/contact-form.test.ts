@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import {
   ContactFields,
+  NOT_ACCEPTED,
   NOT_SENT,
   contactMessage,
   hasEmptyField,
@@ -69,17 +70,30 @@ describe('contactMessage', () => {
 describe('notSentMessage', () => {
   const failure = (status: number, error: unknown) => new HttpErrorResponse({ status, error });
 
+  const RATE_LIMITED = 'Too many messages from this address. Please try again in 40 seconds.';
+
   it.each([
     [
-      'a refusal with its reason',
-      failure(400, { status: 'error', message: '"email" must be an email address' }),
-      'Your message was not sent: "email" must be an email address',
+      'a refusal whose reason is a sentence for people',
+      failure(429, { status: 'error', message: RATE_LIMITED }),
+      `Your message was not sent: ${RATE_LIMITED}`,
     ],
-    ['a refusal without a reason', failure(400, 'Bad Request'), NOT_SENT],
-    ['a refusal with a blank reason', failure(422, { message: '  ' }), NOT_SENT],
-    ['a reason that is not text', failure(400, { message: { nested: 1 } }), NOT_SENT],
+    // A validation text names a field's key: it is for developers, never shown.
+    [
+      'a refusal whose reason names a field',
+      failure(400, { status: 'error', message: '"email" must be an email address' }),
+      NOT_ACCEPTED,
+    ],
+    [
+      'a refusal whose reason is no sentence',
+      failure(400, { message: 'There is no post 5' }),
+      NOT_ACCEPTED,
+    ],
+    ['a refusal without a reason', failure(400, 'Bad Request'), NOT_ACCEPTED],
+    ['a refusal with a blank reason', failure(422, { message: '  ' }), NOT_ACCEPTED],
+    ['a reason that is not text', failure(400, { message: { nested: 1 } }), NOT_ACCEPTED],
     // A server fault or no connection: the reason is not the viewer's to fix.
-    ['a server error', failure(500, { message: 'database locked' }), NOT_SENT],
+    ['a server error', failure(500, { message: 'Database locked.' }), NOT_SENT],
     ['no connection', failure(0, new ProgressEvent('error')), NOT_SENT],
     ['a reply that was not the success text', undefined, NOT_SENT],
   ])('%s', (_case, err, expected) => {
@@ -87,7 +101,7 @@ describe('notSentMessage', () => {
   });
 
   it('cuts a long reason', () => {
-    const text = notSentMessage(failure(400, { message: 'x'.repeat(1000) }));
+    const text = notSentMessage(failure(400, { message: `W${'x'.repeat(1000)}.` }));
     expect(text.length).toBeLessThan(200);
     expect(text.endsWith('…')).toBe(true);
   });

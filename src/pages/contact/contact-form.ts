@@ -1,6 +1,6 @@
 import { FieldText, hasEmpty } from '../../services/form-fields';
 import { ContactMessage } from '../../services/models';
-import { refusalReason } from '../../services/replies';
+import { isRefusal, refusalReason } from '../../services/replies';
 
 /** The form's four texts; each is unset until the viewer types into it. */
 export type ContactFields = { [K in keyof ContactMessage]: FieldText };
@@ -21,18 +21,20 @@ export function contactMessage(fields: ContactFields): ContactMessage {
 }
 
 export const NOT_SENT = 'Your message could not be sent. Please try again.';
+export const NOT_ACCEPTED = 'Your message was not accepted. Please check what you typed.';
 
 /** Longer reasons are cut, so that a toast stays a toast. */
 const MAX_REASON = 160;
 
 /**
- * What the viewer is told when a message did not go through: the server's own reason when
- * it refused the message (a 4xx with a `message`, such as an e-mail address it does not
- * take), since sending it again unchanged would not help; otherwise to try again.
+ * What the viewer is told when a message did not go through. A refusal gives the server's
+ * own reason when it is a sentence for people (too many messages, say), since sending it
+ * again unchanged would not help; any other refusal asks to check the fields, and every
+ * other failure to try again. Field keys and validation texts are never shown.
  */
 export function notSentMessage(failure?: unknown): string {
   const reason = refusalReason(failure);
-  if (reason === undefined) return NOT_SENT;
+  if (reason === undefined) return isRefusal(failure) ? NOT_ACCEPTED : NOT_SENT;
   const cut = reason.length > MAX_REASON ? `${reason.slice(0, MAX_REASON - 1)}…` : reason;
   return `Your message was not sent: ${cut}`;
 }

@@ -1,6 +1,5 @@
 import { AfterViewInit, Component, Injector, inject, signal } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
-import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { bookmarkOutline, chatbubbles, shareSocial } from 'ionicons/icons';
 
 import { Navigator } from '../../app/navigator.service';
+import { openedWith, startingRecord } from '../../app/screen-record';
 import { environment } from '../../environments/environment';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { SharePort } from '../../platform/share';
@@ -29,6 +29,7 @@ import { HtmlSanitizer } from '../../services/html-sanitizer';
 import { LoadStatus, loaderFlag } from '../../services/load-status';
 import { Post } from '../../services/models';
 import { ReadingList } from '../../services/reading-list';
+import { readPost } from '../../services/replies';
 
 addIcons({ chatbubbles, 'share-social': shareSocial, 'bookmark-outline': bookmarkOutline });
 
@@ -99,14 +100,13 @@ export class NewsDetailPage implements AfterViewInit {
   private fromAddress: boolean;
 
   constructor() {
-    const handed = inject(Navigator).params()['item'] as Post | undefined;
     // A typed or bookmarked address carries no record, only the id in its last segment:
     // the screen starts from that id alone and the fetched article fills it in.
-    const key = inject(ActivatedRoute, { optional: true })?.snapshot?.paramMap.get('key');
-    const start = handed ?? (key && key !== '-' ? { id: key } : undefined);
+    const opened = openedWith(readPost);
+    const start = startingRecord(opened);
     this.item.set(start);
     this.itemy.set(start);
-    this.fromAddress = !handed && !!start;
+    this.fromAddress = !opened.handed && !!start;
   }
 
   ionViewWillEnter(): void {

@@ -127,7 +127,7 @@ describe('NewstabPage', () => {
         },
         { provide: SqlDatabasePort, useValue: { open } },
         { provide: PostDatabase, useValue: { saveToSqlite } },
-        { provide: PictureCache, useValue: { keep: keepPicture } },
+        { provide: PictureCache, useValue: { keepArticle: keepPicture } },
         { provide: SharePort, useValue: sharePort },
         { provide: Navigator, useValue: { push: vi.fn() } },
       ],
@@ -325,7 +325,10 @@ describe('NewstabPage', () => {
         expect.objectContaining({ post_id: 12, category_id: 'latest' }),
       ]);
       // Their pictures are kept for offline reading too.
-      expect(keepPicture.mock.calls).toEqual([['/media/posts/11.svg'], ['/media/posts/12.svg']]);
+      expect(keepPicture.mock.calls.map(([row]) => row.image)).toEqual([
+        '/media/posts/11.svg',
+        '/media/posts/12.svg',
+      ]);
     });
 
     it('saves no page loaded by scrolling', () => {

@@ -132,8 +132,8 @@ export class NewstabPage implements OnInit {
         (read ?? Promise.resolve({ all: Promise.resolve([]) })).then((r) => r.all),
       save: (row) => {
         this._database.saveToSqlite(row);
-        // A saved article is read offline with its picture.
-        this.pictures.keep(row.image);
+        // A saved article is read offline with its pictures, those in its body too.
+        this.pictures.keepArticle(row);
       },
     });
   }

@@ -1,54 +1,89 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoLinkedin, logoYoutube } from 'ionicons/icons';
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
+import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
 import { Navigator } from '../../app/navigator.service';
+import { RecordLookup, openedWith } from '../../app/screen-record';
+import { BrowserPort } from '../../platform/browser';
+import { CorvaneService } from '../../services/corvane.service';
 import { Presenter } from '../../services/models';
+import { decodePresenter } from '../../services/replies';
+import { PROFILE_NETWORKS, ProfileNetwork, profileAccountUrl } from './presenter-accounts';
+
+export const PRESENTER_NOT_FOUND = 'This presenter could not be found.';
+
+/** `getPresenters` with 0 asks for every presenter. */
+const ALL_PRESENTERS = 0;
 
 addIcons({ logoFacebook, logoLinkedin, logoYoutube });
 
 /**
  * One presenter: picture, name and description from the record handed in, with no request
- * of its own. The record gives no addresses, so the "Get in touch" buttons lead nowhere.
+ * of its own; opened from its address alone, the presenter is found in the presenters list.
+ * The "Get in touch" buttons open the presenter's own accounts where the record names them,
+ * the station's otherwise.
  */
 @Component({
   selector: 'page-profile',
-  imports: [ScreenHeaderComponent, IonContent, IonCard, IonButton, IonIcon],
+  imports: [
+    ScreenHeaderComponent,
+    LoadFailedComponent,
+    IonContent,
+    IonCard,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+  ],
   template: `
-    <app-screen-header [title]="item?.name ?? ''" [searchButton]="false"></app-screen-header>
+    <app-screen-header [title]="item()?.name ?? ''" [searchButton]="false"></app-screen-header>
     <ion-content class="ion-padding">
-      <div class="profile">
-        <ion-card class="picture-card">
-          <div class="picture">
-            @if (item?.image) {
-              <img [src]="item?.image" [alt]="item?.name || 'Presenter'" />
-            }
-          </div>
-        </ion-card>
-        <h1 class="name">{{ item?.name }}</h1>
-        <p class="role">Presenter</p>
-        <p class="description">{{ item?.content }}</p>
-        <hr />
-        <h2 class="touch">Get in touch</h2>
-        <hr />
-        <ion-button expand="block" color="linkedin" type="button">
-          <ion-icon slot="start" name="logo-linkedin" aria-hidden="true"></ion-icon>
-          LinkedIn
-        </ion-button>
-        <ion-button expand="block" color="fb" type="button">
-          <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon>
-          Facebook
-        </ion-button>
-        <ion-button expand="block" color="danger" type="button">
-          <ion-icon slot="start" name="logo-youtube" aria-hidden="true"></ion-icon>
-          Youtube
-        </ion-button>
-      </div>
+      @if (presenter.status() === 'loading') {
+        <div class="looking"><ion-spinner aria-label="Loading"></ion-spinner></div>
+      } @else if (presenter.status() === 'failed') {
+        <app-load-failed
+          message="Could not load the presenter."
+          (retry)="presenter.load()"
+        ></app-load-failed>
+      } @else if (presenter.missing()) {
+        <div class="looking">
+          <p>{{ notFoundText }}</p>
+          <ion-button color="corvane" (click)="showAll()">All presenters</ion-button>
+        </div>
+      } @else {
+        <div class="profile">
+          <ion-card class="picture-card">
+            <div class="picture">
+              @if (item()?.image) {
+                <img [src]="item()?.image" [alt]="item()?.name || 'Presenter'" />
+              }
+            </div>
+          </ion-card>
+          <h1 class="name">{{ item()?.name }}</h1>
+          <p class="role">Presenter</p>
+          <p class="description">{{ item()?.content }}</p>
+          <hr />
+          <h2 class="touch">Get in touch</h2>
+          <hr />
+          @for (button of networks; track button.network) {
+            <ion-button
+              expand="block"
+              type="button"
+              [color]="button.colour"
+              (click)="getInTouch(button.network)"
+            >
+              <ion-icon slot="start" [name]="button.icon" aria-hidden="true"></ion-icon>
+              {{ button.text }}
+            </ion-button>
+          }
+        </div>
+      }
     </ion-content>
   `,
   styles: `
@@ -89,18 +124,46 @@ addIcons({ logoFacebook, logoLinkedin, logoYoutube });
       font-size: 1.1rem;
       font-weight: 600;
     }
-    ion-button {
+    .profile ion-button {
       margin: 10px 0;
       text-transform: none;
     }
+    .looking {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      padding: 48px 16px;
+      text-align: center;
+    }
   `,
 })
-export class ProfilePage {
-  /** The presenter handed in; absent when the page was opened from a typed address. */
-  readonly item: Presenter | undefined;
+export class ProfilePage implements OnInit {
+  private readonly corvaneService = inject(CorvaneService);
+  private readonly navigator = inject(Navigator);
+  private readonly browser = inject(BrowserPort);
 
-  constructor() {
-    const handed = inject(Navigator).params()['item'];
-    this.item = handed && typeof handed === 'object' ? (handed as Presenter) : undefined;
+  /** The presenter handed in, or else the one of the presenters list that the address names. */
+  readonly presenter = new RecordLookup<Presenter>(
+    openedWith(decodePresenter),
+    () => this.corvaneService.getPresenters(ALL_PRESENTERS),
+    (record, key) => record.id !== undefined && String(record.id) === key,
+  );
+  readonly item = this.presenter.record.asReadonly();
+  protected readonly networks = PROFILE_NETWORKS;
+  protected readonly notFoundText = PRESENTER_NOT_FOUND;
+
+  ngOnInit(): void {
+    this.presenter.load();
+  }
+
+  getInTouch(network: ProfileNetwork): void {
+    this.browser
+      .open(profileAccountUrl(this.item(), network))
+      .catch((err) => console.debug('profile: not opened', err));
+  }
+
+  /** Only an address can name a presenter who is not there: the list takes its place. */
+  showAll(): void {
+    void this.navigator.setRoot('PresentersPage');
   }
 }

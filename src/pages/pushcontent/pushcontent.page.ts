@@ -1,6 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
-import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,10 +7,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { Navigator } from '../../app/navigator.service';
+import { openedWith, startingRecord } from '../../app/screen-record';
 import { CorvaneService } from '../../services/corvane.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
 import { PushedContent } from '../../services/models';
+import { readPushedContent } from '../../services/replies';
 
 /**
  * A content page that the station announced by a notification: shown at once from the
@@ -33,15 +33,9 @@ export class PushcontentPage implements OnInit {
   private readonly sanitizer = inject(HtmlSanitizer);
 
   constructor() {
-    const handed = inject(Navigator).params()['item'];
     // Opened by its address, the screen has only the id in its last segment; the fetched
     // page fills it in.
-    const key = inject(ActivatedRoute, { optional: true })?.snapshot?.paramMap.get('key');
-    if (handed && typeof handed === 'object' && !Array.isArray(handed)) {
-      this.item.set(handed as PushedContent);
-    } else if (key && key !== '-') {
-      this.item.set({ id: key });
-    }
+    this.item.set(startingRecord(openedWith(readPushedContent)));
   }
 
   ngOnInit(): void {

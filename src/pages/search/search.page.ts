@@ -1,4 +1,4 @@
-import { Component, Injector, inject, viewChild } from '@angular/core';
+import { Component, Injector, inject, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -30,6 +30,8 @@ addIcons({ refresh });
 
 /** Pictures of the first results load at once; the rest as they scroll into view. */
 const EAGER_PICTURES = 6;
+
+export const SEARCH_INTRO = 'Search the news by keyword';
 
 /**
  * The news search: a search for the field's text on opening (when the screen was given one)
@@ -81,6 +83,9 @@ export class SearchPage {
   protected readonly shown = this.rules.visible;
 
   protected readonly eagerPictures = EAGER_PICTURES;
+  /** Until the first search the screen says what it does, rather than standing blank. */
+  protected readonly started = signal(false);
+  protected readonly introText = SEARCH_INTRO;
 
   constructor() {
     const searchitem = this.navigator.params()['searchitem'];
@@ -98,7 +103,10 @@ export class SearchPage {
   searchNews(): void {
     // A new list is read from its top; left at the end of the old one, the footer would
     // fire for the new search's second page at once.
-    if (this.keyword().trim() !== '') void this.content()?.scrollToTop(0);
+    if (this.keyword().trim() !== '') {
+      this.started.set(true);
+      void this.content()?.scrollToTop(0);
+    }
     this.rules.search();
   }
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../../app/navigator.service';
+import { PushPort } from '../../platform/push';
 import { KeyValueStorage } from '../../platform/storage';
 import { SettingsPage } from './settings.page';
 
@@ -9,6 +10,7 @@ describe('SettingsPage', () => {
   let stored: Map<string, string>;
   let set: ReturnType<typeof vi.fn>;
   let push: ReturnType<typeof vi.fn>;
+  let pushCalls: string[];
 
   const create = () => TestBed.runInInjectionContext(() => new SettingsPage());
 
@@ -16,9 +18,17 @@ describe('SettingsPage', () => {
     stored = new Map();
     set = vi.fn((k: string, v: string) => stored.set(k, v));
     push = vi.fn(() => Promise.resolve(true));
+    pushCalls = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStorage, useValue: { get: (k: string) => stored.get(k) ?? null, set } },
+        {
+          provide: PushPort,
+          useValue: {
+            end: async () => void pushCalls.push('end'),
+            stop: async () => void pushCalls.push('stop'),
+          },
+        },
         { provide: Navigator, useValue: { push } },
       ],
     });
@@ -35,7 +45,7 @@ describe('SettingsPage', () => {
     expect(set).not.toHaveBeenCalled();
   });
 
-  it('stores "true" and "false" as the switch is flipped, and reads it again', () => {
+  it('stores "true" and "false" as the switch is flipped, reads it again, and is obeyed', async () => {
     const page = create();
     page.notificationSwitched(true);
     expect(stored.get('allowNotification')).toBe('true');
@@ -43,6 +53,9 @@ describe('SettingsPage', () => {
     page.notificationSwitched(false);
     expect(stored.get('allowNotification')).toBe('false');
     expect(page.allowNotification()).toBe(false);
+    page.notificationSwitched(true);
+    // Each change waits for the one before: the last one wins.
+    await vi.waitFor(() => expect(pushCalls).toEqual(['end', 'stop', 'end']));
   });
 
   describe('text size and theme', () => {

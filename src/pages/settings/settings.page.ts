@@ -10,7 +10,8 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
 import { Navigator } from '../../app/navigator.service';
-import { KeyValueStorage, switchIsOn, switchText } from '../../platform/storage';
+import { KeyValueStorage, switchIsOn } from '../../platform/storage';
+import { NOTIFICATION_KEY, NotificationSetting } from '../../services/notification-setting';
 import {
   TEXT_SIZES,
   TEXT_SIZE_KEY,
@@ -22,7 +23,7 @@ import {
   themeOf,
 } from '../../services/reading-comfort';
 
-export const NOTIFICATION_KEY = 'allowNotification';
+export { NOTIFICATION_KEY };
 
 /**
  * The reader's settings: the notification preference, the ways to the chooser and about, and
@@ -110,6 +111,7 @@ export const NOTIFICATION_KEY = 'allowNotification';
 export class SettingsPage {
   private readonly storage = inject(KeyValueStorage);
   private readonly navigator = inject(Navigator);
+  private readonly notifications = inject(NotificationSetting);
 
   /** The stored text (or nothing) when the screen opens; the switch's state once flipped. */
   readonly allowNotification = signal<string | boolean | null>(this.storage.get(NOTIFICATION_KEY));
@@ -126,8 +128,9 @@ export class SettingsPage {
     this.saveNotificationSetting();
   }
 
+  /** Stores the switch's state, and notifications stop or start with it. */
   saveNotificationSetting(): void {
-    this.storage.set(NOTIFICATION_KEY, switchText(this.switchOn()));
+    void this.notifications.set(this.switchOn());
   }
 
   /** Stores the chosen size and shows it at once. */

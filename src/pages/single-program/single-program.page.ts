@@ -1,5 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -10,15 +11,23 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
 import { Navigator } from '../../app/navigator.service';
+import { RecordLookup, openedWith } from '../../app/screen-record';
 import { CorvaneService } from '../../services/corvane.service';
 import { loadInto } from '../../services/list-load';
 import { LoadStatus } from '../../services/load-status';
 import { Post, Presenter, Show } from '../../services/models';
+import { decodeShow } from '../../services/replies';
+
+export const SHOW_NOT_FOUND = 'This show could not be found.';
+
+/** As many shows as the shows list asks for: a show is found among those people can see. */
+const SHOWS_LISTED = 30;
 
 /** The values of the segment control. */
 export type ShowSegment = 'About' | 'Videos' | 'Presenter';
@@ -27,6 +36,7 @@ export type ShowSegment = 'About' | 'Videos' | 'Presenter';
  * One show: its banner under a see-through header, then its description, videos and
  * presenters behind a segment control. Each time the page comes into view it opens on
  * "About" and asks for both lists again; what was shown stays until the new replies land.
+ * Opened from its address alone, it finds the show among the shows list first.
  */
 @Component({
   selector: 'page-single-program',
@@ -34,6 +44,7 @@ export type ShowSegment = 'About' | 'Videos' | 'Presenter';
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     IonBackButton,
     IonTitle,
     IonContent,
@@ -44,14 +55,24 @@ export type ShowSegment = 'About' | 'Videos' | 'Presenter';
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
+    IonSpinner,
     LoadFailedComponent,
   ],
   templateUrl: './single-program.page.html',
   styleUrl: './single-program.page.scss',
 })
 export class SingleProgramPage {
-  /** The show handed in; absent when the page was opened from a typed address. */
-  readonly item: Show | undefined;
+  private readonly corvaneService = inject(CorvaneService);
+  private readonly navigator = inject(Navigator);
+
+  /** The show handed in, or else the one of the shows list that the address names. */
+  readonly show = new RecordLookup<Show>(
+    openedWith(decodeShow),
+    () => this.corvaneService.getShowsBanners(SHOWS_LISTED),
+    RecordLookup.byIdOrSlug,
+  );
+  readonly item = this.show.record.asReadonly();
+  protected readonly notFoundText = SHOW_NOT_FOUND;
   readonly uselect = signal<ShowSegment>('About');
   /** The show's videos (article records) in the server's order; unset until a reply. */
   readonly posts = signal<Post[] | undefined>(undefined);
@@ -63,22 +84,30 @@ export class SingleProgramPage {
   readonly videosFailed = computed(() => this.videosStatus() === 'failed');
   readonly presentersFailed = computed(() => this.presentersStatus() === 'failed');
 
-  private readonly corvaneService = inject(CorvaneService);
-  private readonly navigator = inject(Navigator);
-
-  constructor() {
-    const handed = this.navigator.params()['item'];
-    this.item = handed && typeof handed === 'object' ? (handed as Show) : undefined;
-  }
-
   ionViewWillEnter(): void {
     this.uselect.set('About');
-    this.getVideos();
-    this.getPresenters();
+    this.findShow();
+  }
+
+  /** The lists are asked for once the show is known; after a failed look-up, it asks again. */
+  findShow(): void {
+    this.show.load(() => {
+      this.getVideos();
+      this.getPresenters();
+    });
+  }
+
+  /**
+   * The way on from a show that is not there. Only an address can name such a show (a
+   * screen that pushes one hands its record over), so there is no screen below to go back
+   * to: the shows list takes its place.
+   */
+  showAll(): void {
+    void this.navigator.setRoot('ProgramPage');
   }
 
   getVideos(): void {
-    const slug = this.item?.slug;
+    const slug = this.item()?.slug;
     if (slug === undefined || slug === null) return;
     loadInto(this.corvaneService.getVideos(slug), {
       result: this.posts,
@@ -88,7 +117,7 @@ export class SingleProgramPage {
   }
 
   getPresenters(): void {
-    const host = this.item?.host;
+    const host = this.item()?.host;
     if (host === undefined || host === null) return;
     loadInto(this.corvaneService.getPresenters(host), {
       result: this.presenters,

@@ -7,6 +7,8 @@ export interface SocialAccount {
   /** A registered icon name (see socialmedia.page.ts). */
   icon: string;
   text: string;
+  /** The account's address, a deployment setting. */
+  url: string;
   /** The button's colour; drawn at `opacity` over the page. */
   background: string;
   opacity: number;
@@ -22,6 +24,7 @@ export const SOCIAL_ACCOUNTS: readonly SocialAccount[] = [
     network: 'Facebook',
     icon: 'logo-facebook',
     text: '@Corvanetelevision',
+    url: environment.stationAccounts.facebook,
     background: '#3b5998',
     opacity: 0.7,
     textColour: '#000000',
@@ -30,6 +33,7 @@ export const SOCIAL_ACCOUNTS: readonly SocialAccount[] = [
     network: 'Twitter',
     icon: 'logo-twitter',
     text: '@CorvaneTV',
+    url: environment.stationAccounts.twitter,
     background: '#71c9f8',
     opacity: 1,
     textColour: '#000000',
@@ -38,6 +42,7 @@ export const SOCIAL_ACCOUNTS: readonly SocialAccount[] = [
     network: 'Instagram',
     icon: 'logo-instagram',
     text: '@CorvaneTV',
+    url: environment.stationAccounts.instagram,
     background: '#dd2a7b',
     opacity: 1,
     textColour: '#000000',
@@ -46,6 +51,7 @@ export const SOCIAL_ACCOUNTS: readonly SocialAccount[] = [
     network: 'YouTube',
     icon: 'logo-youtube',
     text: '@CorvaneTV',
+    url: environment.stationAccounts.youtube,
     background: '#e62117',
     opacity: 1,
     textColour: '#ffffff',
@@ -54,6 +60,7 @@ export const SOCIAL_ACCOUNTS: readonly SocialAccount[] = [
     network: 'Google+',
     icon: 'corvane-logo-google-plus',
     text: 'Corvanetelevision',
+    url: environment.stationAccounts.googlePlus,
     background: '#db4437',
     opacity: 0.7,
     textColour: '#000000',
@@ -63,6 +70,7 @@ export const SOCIAL_ACCOUNTS: readonly SocialAccount[] = [
     icon: 'globe',
     text: environment.websiteAddress,
     // The station colour "corvane" (src/theme/variables.scss).
+    url: environment.websiteUrl,
     background: '#0b2d5b',
     opacity: 1,
     textColour: '#ffffff',

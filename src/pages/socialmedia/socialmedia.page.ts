@@ -7,6 +7,7 @@ import { globe, logoFacebook, logoInstagram, logoTwitter, logoYoutube } from 'io
 
 import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
 import { Navigator } from '../../app/navigator.service';
+import { BrowserPort } from '../../platform/browser';
 import { GOOGLE_PLUS_SVG, SOCIAL_ACCOUNTS, SocialAccount, buttonFill } from './social-accounts';
 
 addIcons({
@@ -28,7 +29,7 @@ addIcons({
     <ion-content class="ion-padding">
       <div class="column">
         <h1 class="page-title">Connect with us</h1>
-        <!-- The buttons show the accounts; none of them acts. -->
+        <!-- Each button opens its account outside the app. -->
         @for (account of accounts; track account.network) {
           <ion-button
             class="account"
@@ -36,6 +37,7 @@ addIcons({
             [attr.data-network]="account.network"
             [style.--background]="fill(account)"
             [style.--color]="account.textColour"
+            (click)="openAccount(account)"
           >
             <ion-icon slot="start" [name]="account.icon" aria-hidden="true"></ion-icon>
             {{ account.text }}
@@ -73,6 +75,11 @@ addIcons({
 export class SocialMediaPage {
   readonly accounts = SOCIAL_ACCOUNTS;
   private readonly navigator = inject(Navigator);
+  private readonly browser = inject(BrowserPort);
+
+  openAccount(account: SocialAccount): void {
+    this.browser.open(account.url).catch((err) => console.debug('social media: not opened', err));
+  }
 
   fill(account: SocialAccount): string {
     return buttonFill(account);

@@ -1,3 +1,4 @@
+import type { ToastPort } from '../toast';
 import { SqlConnection, SqlResult } from './port';
 
 /**
@@ -105,13 +106,20 @@ export class ConnectionRegistry {
   }
 }
 
+/** What the person is told when the offline store had to be started afresh. */
+export const STORE_RESET_MESSAGE =
+  'Your saved articles could not be read and have been cleared. New articles are saved as you read.';
+
 /**
  * Said once for a file that was not a readable SQLite database and has been replaced by
  * an empty one (see SqliteEngine.open): what it held is gone from the app's view, and
- * the old bytes are kept under `aside` where the platform allows it.
+ * the old bytes are kept under `aside` where the platform allows it. The person is told
+ * too, since the articles they saved for reading offline are gone.
  */
-export function reportMovedAside(name: string, aside: string): void {
+export function reportMovedAside(name: string, aside: string, toast?: ToastPort): void {
   console.warn(
     `SQL database "${name}" was not a readable SQLite file: moved aside as "${aside}" and created again, empty`,
   );
+  // A toast that cannot show (its code not fetched offline) must not fail the open.
+  toast?.show(STORE_RESET_MESSAGE, 6000).catch(() => undefined);
 }

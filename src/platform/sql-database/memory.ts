@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
+import type { ToastPort } from '../toast';
 import { ConnectionRegistry, SqlDriver, reportMovedAside } from './connection';
 import { DatabaseFiles, SqliteEngine } from './engine';
 import { SqlConnection, SqlDatabasePort, SqlOpenOptions } from './port';
@@ -28,6 +29,11 @@ export class MemorySqlDatabase extends SqlDatabasePort {
   );
   private readonly registry = new ConnectionRegistry((name) => this.openDriver(name));
 
+  /** `toast`: where to tell the person that a store was started afresh, as the app does. */
+  constructor(private readonly toast?: ToastPort) {
+    super();
+  }
+
   open(options: SqlOpenOptions): Promise<SqlConnection> {
     return this.registry.open(options.name);
   }
@@ -50,7 +56,7 @@ export class MemorySqlDatabase extends SqlDatabasePort {
   private async openDriver(name: string): Promise<SqlDriver> {
     const engine = await this.engine;
     const outcome = await engine.open(name);
-    if (outcome.movedAside) reportMovedAside(name, outcome.movedAside);
+    if (outcome.movedAside) reportMovedAside(name, outcome.movedAside, this.toast);
     // Each call resolves on a later turn, as a reply from the worker would, and the rows
     // are copied as the message between threads copies them.
     const later = async <T>(work: () => T): Promise<T> => {

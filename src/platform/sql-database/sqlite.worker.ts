@@ -6,7 +6,7 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import { DatabaseFiles, SqliteEngine } from './engine';
+import { DatabaseFiles, SqliteEngine, asideName } from './engine';
 import type { WorkerReply, WorkerRequest } from './protocol';
 
 interface WorkerScope {
@@ -45,33 +45,53 @@ type InitModule = (moduleArg: {
   printErr: (...args: unknown[]) => void;
 }) => Promise<Sqlite3Static>;
 
-let engine: Promise<SqliteEngine> | undefined;
+/** Where the databases live, and what could not be read of the pool when it started. */
+interface Storage {
+  files: DatabaseFiles;
+  /** Whether a database of this name is in storage already. */
+  has(name: string): boolean;
+  /** Copies of pool files kept aside at start, not yet reported (see keepNamelessPoolFiles). */
+  lost: string[];
+}
 
-async function start(wasmUrl: string): Promise<SqliteEngine> {
+let engine: Promise<{ sql: SqliteEngine; storage: Storage }> | undefined;
+
+async function start(wasmUrl: string): Promise<{ sql: SqliteEngine; storage: Storage }> {
   const sqlite3 = await (sqlite3InitModule as unknown as InitModule)({
     locateFile: (file) => (file.endsWith('.wasm') ? wasmUrl : file),
     print: engineLog,
     printErr: engineLog,
   });
-  return new SqliteEngine(sqlite3, await fileOpener(sqlite3));
+  const storage = await fileOpener(sqlite3);
+  return { sql: new SqliteEngine(sqlite3, storage.files), storage };
 }
 
 /**
  * Files in the SAH pool when the browser has one for us, else in memory: the store then
  * works for this session and starts empty on the next, which the debug log says once.
  */
-async function fileOpener(sqlite3: Sqlite3Static): Promise<DatabaseFiles> {
+async function fileOpener(sqlite3: Sqlite3Static): Promise<Storage> {
   try {
-    const pool = await installPool(sqlite3);
+    const { pool, lost } = await installPool(sqlite3);
+    // Files the pool took in under a name it read from junk: their copies are kept.
+    for (const name of pool.getFileNames()) if (!name.startsWith('/')) pool.unlink(name);
     return {
-      open: (name) => new pool.OpfsSAHPoolDb(`/${name}`),
-      moveAside: (name, aside) => moveOutOfPool(pool, name, aside),
+      files: {
+        open: (name) => new pool.OpfsSAHPoolDb(`/${name}`),
+        moveAside: (name, aside) => moveOutOfPool(pool, name, aside),
+      },
+      has: (name) => pool.getFileNames().includes(`/${name}`),
+      lost,
     };
   } catch (err) {
     debug('persistent storage unavailable, keeping the database in memory for this session:', err);
     return {
-      open: () => new sqlite3.oo1.DB(':memory:', 'c'),
-      moveAside: async () => undefined,
+      files: {
+        open: () => new sqlite3.oo1.DB(':memory:', 'c'),
+        moveAside: async () => undefined,
+      },
+      has: () => false,
+      lost: [],
     };
   }
 }
@@ -99,22 +119,73 @@ const ASIDE_FOLDER = 'unreadable-databases';
 async function moveOutOfPool(pool: SAHPoolUtil, name: string, aside: string): Promise<void> {
   const path = `/${name}`;
   try {
-    const bytes = pool.exportFile(path);
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle(ASIDE_FOLDER, { create: true });
-    const file = await folder.getFileHandle(aside, { create: true });
-    const access = await (file as unknown as SyncFileHandle).createSyncAccessHandle();
-    try {
-      access.truncate(0);
-      access.write(bytes, { at: 0 });
-      access.flush();
-    } finally {
-      access.close();
-    }
+    await writeAside(aside, pool.exportFile(path));
   } catch (err) {
     debug(`could not keep a copy of ${name} before replacing it:`, err);
   }
   for (const suffix of ['', '-journal', '-wal', '-shm']) pool.unlink(path + suffix);
+}
+
+async function writeAside(aside: string, bytes: Uint8Array): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(ASIDE_FOLDER, { create: true });
+  const file = await folder.getFileHandle(aside, { create: true });
+  const access = await (file as unknown as SyncFileHandle).createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    access.write(bytes, { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+/** The pool's own folder of files, and the header it writes before each file's data. */
+const POOL_FOLDERS = ['.opfs-sahpool', '.opaque'];
+const POOL_HEADER_BYTES = 4096;
+
+/** Whether a pool file's header names a database: a path such as "/corvane.db", then a NUL. */
+function namesDatabase(head: Uint8Array): boolean {
+  const end = head.indexOf(0);
+  return end > 1 && head[0] === 0x2f && head.subarray(0, end).every((b) => b >= 0x20 && b !== 0x7f);
+}
+
+/**
+ * A pool file overwritten whole, its header too, names no database: the pool would take it
+ * as a free slot and wipe it, or keep it under a name read from the junk, and the store
+ * would start afresh with no copy of what it held. So before the pool starts, such files are
+ * copied aside as an unreadable database is. Answers the copies' names, or undefined when a
+ * file could not be read yet (the worker of the page before still holds it).
+ */
+async function keepNamelessPoolFiles(): Promise<string[] | undefined> {
+  let folder: FileSystemDirectoryHandle;
+  try {
+    folder = await navigator.storage.getDirectory();
+    for (const name of POOL_FOLDERS) folder = await folder.getDirectoryHandle(name);
+  } catch {
+    return []; // no pool yet
+  }
+  const kept: string[] = [];
+  const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+  for await (const entry of entries) {
+    if (entry.kind !== 'file') continue;
+    let file: File;
+    try {
+      file = await (entry as FileSystemFileHandle).getFile();
+    } catch {
+      return undefined;
+    }
+    if (file.size <= POOL_HEADER_BYTES) continue;
+    if (namesDatabase(new Uint8Array(await file.slice(0, 512).arrayBuffer()))) continue;
+    const aside = asideName(`pool-file-${entry.name}`);
+    try {
+      await writeAside(aside, new Uint8Array(await file.slice(POOL_HEADER_BYTES).arrayBuffer()));
+      kept.push(aside);
+    } catch (err) {
+      debug(`could not keep a copy of the pool file ${entry.name}:`, err);
+    }
+  }
+  return kept;
 }
 
 /**
@@ -123,15 +194,23 @@ async function moveOutOfPool(pool: SAHPoolUtil, name: string, aside: string): Pr
  * before giving up; a browser without the needed APIs fails at once. The engine reports
  * each failed attempt itself; those reports are dropped, the caller logs the outcome.
  */
-async function installPool(sqlite3: Sqlite3Static) {
+async function installPool(sqlite3: Sqlite3Static): Promise<{ pool: SAHPoolUtil; lost: string[] }> {
   const attempts = 5;
   engineQuiet = true;
+  const lost: string[] = [];
+  let looked = false;
   try {
     for (let attempt = 1; ; attempt++) {
       try {
+        if (!looked) {
+          const kept = await keepNamelessPoolFiles();
+          if (kept) lost.push(...kept);
+          // Looked at once the files can be read, or given up with the last attempt.
+          looked = kept !== undefined || attempt >= attempts - 1;
+        }
         // The engine reads forceReinitIfPreviouslyFailed, though its typings lack it.
         const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-        return await sqlite3.installOpfsSAHPoolVfs(options);
+        return { pool: await sqlite3.installOpfsSAHPoolVfs(options), lost };
       } catch (err) {
         const missingApi = String(err).includes('Missing required OPFS APIs');
         if (missingApi || attempt >= attempts) throw err;
@@ -151,10 +230,14 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       return { id: request.id, ok: true };
     }
     if (!engine) throw new Error('SQL worker used before init');
-    const sql = await engine;
+    const { sql, storage } = await engine;
     switch (request.op) {
       case 'open': {
-        const { movedAside } = await sql.open(request.name);
+        // A database missing from a pool that had a nameless file: most likely that file was
+        // this database, so the page reports it as set aside.
+        const missing = !storage.has(request.name);
+        const opened = await sql.open(request.name);
+        const movedAside = opened.movedAside ?? (missing ? storage.lost.shift() : undefined);
         return movedAside ? { id: request.id, ok: true, movedAside } : { id: request.id, ok: true };
       }
       case 'run':

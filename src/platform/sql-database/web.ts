@@ -1,4 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+
+import { ToastPort } from '../toast';
 
 import { ConnectionRegistry, SqlDriver, reportMovedAside } from './connection';
 import { SqlConnection, SqlDatabasePort, SqlOpenOptions, SqlResult } from './port';
@@ -104,17 +106,20 @@ let sharedClient: SqliteWorkerClient | undefined;
 @Injectable()
 export class WebSqlDatabase extends SqlDatabasePort {
   private static registry?: ConnectionRegistry;
+  private readonly toast = inject(ToastPort, { optional: true }) ?? undefined;
 
   open(options: SqlOpenOptions): Promise<SqlConnection> {
-    WebSqlDatabase.registry ??= new ConnectionRegistry(openWorkerDriver);
+    WebSqlDatabase.registry ??= new ConnectionRegistry((name) =>
+      openWorkerDriver(name, this.toast),
+    );
     return WebSqlDatabase.registry.open(options.name);
   }
 }
 
-async function openWorkerDriver(name: string): Promise<SqlDriver> {
+async function openWorkerDriver(name: string, toast?: ToastPort): Promise<SqlDriver> {
   const client = (sharedClient ??= new SqliteWorkerClient());
   const opened = await client.call({ op: 'open', name });
-  if (opened.movedAside) reportMovedAside(name, opened.movedAside);
+  if (opened.movedAside) reportMovedAside(name, opened.movedAside, toast);
   return {
     run: async (statement, params): Promise<SqlResult> =>
       (await client.call({ op: 'run', name, statement, params: [...params] })).result ?? {
