@@ -11,6 +11,9 @@ module.exports = tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'e2e/.data/**',
+      'android/**',
+      'ios/**',
+      '.cache/**',
     ],
   },
   {

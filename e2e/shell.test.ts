@@ -174,6 +174,7 @@ test.describe('side menu', () => {
   test('each menu row sets its screen as the root', async ({ page }) => {
     await page.goto('/');
     const rows: [string, RegExp][] = [
+      ['Watch Live', /\/live$/],
       ['CVN Shows', /\/program$/],
       ['Tv Guide', /\/tvguide$/],
       ['Presenters', /\/presenters$/],
@@ -194,6 +195,7 @@ test.describe('side menu', () => {
       'md',
       [
         'md-home',
+        'md-videocam',
         'md-desktop',
         'md-list',
         'md-laptop',
@@ -208,6 +210,7 @@ test.describe('side menu', () => {
       'ios',
       [
         'ios-home-outline',
+        'ios-videocam-outline',
         'ios-desktop-outline',
         'ios-list-outline',
         'ios-laptop-outline',

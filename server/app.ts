@@ -26,6 +26,7 @@ import {
   type GuardOptions,
 } from './guards';
 import { escapeHtml } from './html';
+import { registerLive, type LiveOptions } from './live';
 import { loggerOptions, type LogStream } from './logging';
 import { registerMedia } from './media';
 import { originOf, setPublicOrigins } from './origin';
@@ -49,6 +50,8 @@ export interface BuildServerOptions {
   guards?: Partial<GuardOptions>;
   /** The push relay's send key (see server/push.ts). */
   pushKey?: string;
+  /** The development live stream under /live/ (see server/live.ts). */
+  live?: LiveOptions;
   /** The push relay's limits, for tests; the key is `pushKey`. */
   push?: Omit<PushOptions, 'key'>;
 }
@@ -237,6 +240,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   registerMedia(app, db);
+  registerLive(app, opts.live);
 
   const articleRow = db.prepare<
     [number],

@@ -9,6 +9,7 @@
  * - POSTS_PER_MINUTE (10): comments or contact messages one client may send per minute; 0 for
  *   no limit.
  * - PUSH_KEY: the push relay's send key; by default one kept in push.key beside the database.
+ * - LIVE (on): off makes the development live stream under /live/ answer 503.
  * - TRUST_PROXY: addresses or ranges of reverse proxies whose X-Forwarded-For is believed.
  * A missing database file is created and seeded; an existing one that is empty or damaged
  * stops the start with a message saying what to do.
@@ -67,6 +68,7 @@ async function main() {
     logger: settings.log,
     publicOrigins,
     guards: { postsPerMinute, trustedProxies },
+    live: { enabled: settings.live },
   });
 
   // A stop ends within a few seconds whatever the clients do: closing stops new connections

@@ -12,6 +12,8 @@ export interface Settings {
   /** Reverse proxies whose X-Forwarded-For names the client; none by default. */
   trustedProxies: string[];
   log: boolean;
+  /** Whether the development live stream plays; off, it answers 503. */
+  live: boolean;
 }
 
 /** Throws with a message naming the setting when a value cannot be used. */
@@ -27,6 +29,13 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       );
     }
     return number;
+  };
+  const onOff = (name: string, fallback: boolean): boolean => {
+    const raw = value(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if (['on', '1', 'true', 'yes'].includes(raw)) return true;
+    if (['off', '0', 'false', 'no'].includes(raw)) return false;
+    throw new Error(`${name} must be on or off, not "${value(name)}"`);
   };
   let publicOrigins: string[];
   try {
@@ -49,5 +58,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     postsPerMinute: wholeNumber('POSTS_PER_MINUTE', DEFAULT_GUARDS.postsPerMinute),
     trustedProxies,
     log: value('LOG') === '1',
+    live: onOff('LIVE', true),
   };
 }

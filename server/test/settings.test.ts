@@ -14,6 +14,7 @@ describe('settings from the environment', () => {
       postsPerMinute: 10,
       trustedProxies: [],
       log: false,
+      live: true,
     };
     assert.deepEqual(readSettings({}), defaults);
     assert.deepEqual(
@@ -31,6 +32,7 @@ describe('settings from the environment', () => {
       POSTS_PER_MINUTE: '0',
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
       LOG: '1',
+      LIVE: 'off',
     });
     assert.equal(settings.port, 9000);
     assert.equal(settings.host, '0.0.0.0');
@@ -39,6 +41,8 @@ describe('settings from the environment', () => {
     assert.equal(settings.postsPerMinute, 0);
     assert.deepEqual(settings.trustedProxies, ['127.0.0.1', '10.0.0.0/8', '::1']);
     assert.equal(settings.log, true);
+    assert.equal(settings.live, false);
+    assert.equal(readSettings({ LIVE: 'ON' }).live, true);
   });
 
   it('refuse values that cannot be used, naming the setting', () => {
@@ -51,6 +55,7 @@ describe('settings from the environment', () => {
       [{ PUBLIC_ORIGIN: 'tv.example' }, /PUBLIC_ORIGIN: "tv.example" is not an origin/],
       [{ TRUST_PROXY: 'proxy.local' }, /TRUST_PROXY: "proxy.local" is not an IP address/],
       [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY: "10.0.0.0\/33"/],
+      [{ LIVE: 'maybe' }, /LIVE must be on or off, not "maybe"/],
     ];
     for (const [env, message] of cases) {
       assert.throws(() => readSettings(env), message, JSON.stringify(env));

@@ -3,6 +3,7 @@ import { Config, Platform } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { AppLinksPort } from '../platform/app-links';
 import { NetworkPort } from '../platform/network';
 import { PushNotification, PushPort } from '../platform/push';
 import { SplashScreenPort } from '../platform/splash-screen';
@@ -23,7 +24,8 @@ function setUp(stored: Record<string, string> = {}) {
   const opened = new Subject<PushNotification>();
   let endSetUp!: () => void;
   const ended = new Promise<void>((resolve) => (endSetUp = resolve));
-  const nav = { push: vi.fn(), setRoot: vi.fn() };
+  const nav = { push: vi.fn(), setRoot: vi.fn(), pushAddress: vi.fn() };
+  const links = new Subject<string>();
 
   TestBed.configureTestingModule({
     providers: [
@@ -82,11 +84,20 @@ function setUp(stored: Record<string, string> = {}) {
           },
         },
       },
+      {
+        provide: AppLinksPort,
+        useValue: {
+          opened: () => {
+            calls.push('appLinks.opened');
+            return links;
+          },
+        } satisfies AppLinksPort,
+      },
       { provide: Navigator, useValue: nav },
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppRoot());
-  return { app, calls, disconnects, ready, store, nav, opened, endSetUp };
+  return { app, calls, disconnects, ready, store, nav, opened, endSetUp, links };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -116,6 +127,7 @@ describe('AppRoot start-up', () => {
       'push.received',
       'push.opened',
       'push.end',
+      'appLinks.opened',
     ]);
   });
 
@@ -160,7 +172,7 @@ describe('AppRoot start-up', () => {
 
   it('menu rows set the root; "Settings" pushes', () => {
     const { app, nav } = setUp();
-    app.openPage(app.pages[2]);
+    app.openPage(app.pages.find((p) => p.title === 'News')!);
     expect(nav.setRoot).toHaveBeenCalledWith('NewsPage');
     app.openSetting();
     expect(nav.push).toHaveBeenCalledWith('SettingsPage');
@@ -218,5 +230,27 @@ describe('AppRoot start-up', () => {
       opened.next({ data: { type: 'post', main_data: record } });
       expect(nav.push).toHaveBeenCalledWith('NewsDetailPage', { item: record });
     });
+  });
+
+  it('addresses from the platform open the article they name, once the platform is ready', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { nav, ready, links, calls } = setUp();
+    expect(calls).not.toContain('appLinks.opened');
+    ready();
+    await flush();
+    links.next('https://www.corvanetv.example/article/5');
+    links.next('https://corvanetv.example/news-detail/7?utm_source=x');
+    links.next(`${location.origin}/article/3`);
+    links.next('https://news.other.example/article/5');
+    links.next('https://www.corvanetv.example/schedule');
+    links.next('tv.corvane.app://article/6');
+    await expect.poll(() => debug.mock.calls.length).toBe(3);
+    expect(nav.pushAddress.mock.calls).toEqual([
+      ['NewsDetailPage', '5'],
+      ['NewsDetailPage', '7'],
+      ['NewsDetailPage', '3'],
+    ]);
+    expect(nav.push).not.toHaveBeenCalled();
+    debug.mockRestore();
   });
 });

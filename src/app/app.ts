@@ -16,6 +16,7 @@ import { StatusBarPort } from '../platform/status-bar';
 import { KeyValueStorage, OFFLINE_NEWS_KEY, switchIsOn, switchText } from '../platform/storage';
 import { ToastPort } from '../platform/toast';
 import { NotificationSetting } from '../services/notification-setting';
+import { AppLinkRouting } from './app-links';
 import { registerShellIcons } from './icons';
 import { MenuEntry, menuPages } from './menu';
 import { Navigator } from './navigator.service';
@@ -43,6 +44,7 @@ export class AppRoot {
   private readonly storage = inject(KeyValueStorage);
   private readonly nav = inject(Navigator);
   private readonly notificationSetting = inject(NotificationSetting);
+  private readonly appLinks = inject(AppLinkRouting);
 
   readonly rootPage: ScreenName = 'TabsPage';
   readonly pages: MenuEntry[];
@@ -89,6 +91,8 @@ export class AppRoot {
       await this.statusBar.overlaysWebView(false).catch(logDebug);
       await this.splashScreen.hide().catch(logDebug);
       this.initPush();
+      // Links to the station's articles, from the platform, open from here on.
+      this.appLinks.start();
     });
   }
 

@@ -18,6 +18,8 @@ import {
   peopleOutline,
   settings,
   settingsOutline,
+  videocam,
+  videocamOutline,
 } from 'ionicons/icons';
 
 /**
@@ -29,6 +31,7 @@ export function registerMenuIcons(ios: boolean): void {
     ios
       ? {
           'ios-home-outline': homeOutline,
+          'ios-videocam-outline': videocamOutline,
           'ios-desktop-outline': desktopOutline,
           'ios-list-outline': listOutline,
           'ios-laptop-outline': laptopOutline,
@@ -40,6 +43,7 @@ export function registerMenuIcons(ios: boolean): void {
         }
       : {
           'md-home': home,
+          'md-videocam': videocam,
           'md-desktop': desktop,
           'md-list': list,
           'md-laptop': laptop,

@@ -15,6 +15,12 @@ export function menuPages(): MenuEntry[] {
   return [
     { title: 'Home', component: 'TabsPage', icon: 'md-home', icon_ios: 'ios-home-outline' },
     {
+      title: 'Watch Live',
+      component: 'LivePage',
+      icon: 'md-videocam',
+      icon_ios: 'ios-videocam-outline',
+    },
+    {
       title: 'CVN Shows',
       component: 'ProgramPage',
       icon: 'md-desktop',

@@ -45,6 +45,10 @@ export const SCREENS = {
     segment: 'category',
     load: () => import('../pages/category/category.page').then((m) => m.CategoryPage),
   },
+  LivePage: {
+    segment: 'live',
+    load: () => import('../pages/live/live.page').then((m) => m.LivePage),
+  },
   ContactPage: {
     segment: 'contact',
     load: () => import('../pages/contact/contact.page').then((m) => m.ContactPage),

@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Provider, Type, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+import { AppLinksPort, NativeAppLinks, WebAppLinks } from './app-links';
 import { BannerAdsPort, NativeBannerAds, WebBannerAds } from './banner-ads';
 import { BrowserPort, NativeBrowser, WebBrowser } from './browser';
 import { CapacitorNetwork, NetworkPort } from './network';
@@ -27,5 +28,6 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
     pick(SqlDatabasePort, NativeSqlDatabase, WebSqlDatabase),
     pick(PushPort, NativePush, WebPush),
     pick(BrowserPort, NativeBrowser, WebBrowser),
+    pick(AppLinksPort, NativeAppLinks, WebAppLinks),
   ]);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { articleIdOfLink } from './article-link';
+import { articleIdOfLink, stationSites } from './article-link';
 
 const SERVER = 'https://content.corvane.example/api/';
 const SITE = 'www.corvanetv.example';
@@ -38,5 +38,28 @@ describe('articleIdOfLink', () => {
     expect(articleIdOfLink('https://host.example/article/3', server, '')).toBeUndefined();
     // Without a site address only the server's own links count.
     expect(articleIdOfLink('https://www.corvanetv.example/article/3', server, '')).toBeUndefined();
+  });
+});
+
+describe('articleIdOfLink with the station’s several site addresses', () => {
+  const sites = stationSites({
+    websiteAddress: 'www.corvanetv.example',
+    siteDomains: ['corvanetv.example', 'corvane.tv'],
+  });
+  it.each([
+    ['the address the app shows', 'https://www.corvanetv.example/article/5', '5'],
+    ['another of the site’s names', 'https://corvane.tv/news-detail/8', '8'],
+    ['that name with "www."', 'https://www.corvane.tv/article/8', '8'],
+    ['the content server still', 'https://content.corvane.example/article/2', '2'],
+    ['a name of none of them', 'https://corvane.tv.evil.example/article/8', undefined],
+    ['a custom scheme', 'tv.corvane.app://article/8', undefined],
+    ['a site page that is no article', 'https://corvane.tv/schedule', undefined],
+  ])('%s', (_n, href, id) => {
+    expect(articleIdOfLink(href, SERVER, sites)).toBe(id);
+  });
+
+  it('an empty list is only the content server', () => {
+    expect(articleIdOfLink('https://corvane.tv/article/8', SERVER, [])).toBeUndefined();
+    expect(articleIdOfLink('/article/8', SERVER, [])).toBe('8');
   });
 });

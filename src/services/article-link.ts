@@ -20,15 +20,16 @@ function siteHostname(address: string): string | undefined {
 const bare = (hostname: string) => hostname.replace(/^www\./, '');
 
 /**
- * The id of the article a link in an article body points at, when it is one of the
- * station's own: an article page of the content server (`contentServer` is its API base
- * URL, ending in "api/") or of the station's web site (`siteAddress`, with or without
- * "www."). `undefined` for any other link, which opens outside the app.
+ * The id of the article a link points at, when it is one of the station's own: an article
+ * page of the content server (`contentServer` is its API base URL, ending in "api/") or of
+ * the station's web site (`siteAddress`, one address or several, each with or without
+ * "www."). `undefined` for any other link, which opens outside the app. The same rule serves
+ * the links in an article body and the addresses the phone hands the app.
  */
 export function articleIdOfLink(
   href: string,
   contentServer: string,
-  siteAddress: string,
+  siteAddress: string | readonly string[],
 ): string | undefined {
   const server = parse(contentServer);
   if (!server) return undefined;
@@ -38,8 +39,12 @@ export function articleIdOfLink(
 
   const roots: string[] = [];
   if (url.host === server.host) roots.push(new URL('..', server).pathname);
-  const site = siteHostname(siteAddress);
-  if (site && bare(url.hostname) === bare(site)) roots.push('/');
+  const sites = typeof siteAddress === 'string' ? [siteAddress] : siteAddress;
+  const onSite = sites.some((address) => {
+    const site = siteHostname(address);
+    return site !== undefined && bare(url.hostname) === bare(site);
+  });
+  if (onSite) roots.push('/');
 
   for (const root of roots) {
     if (!url.pathname.startsWith(root)) continue;
@@ -47,4 +52,12 @@ export function articleIdOfLink(
     if (match) return match[1];
   }
   return undefined;
+}
+
+/** The station's web site addresses: the one the app shows, and the host names it answers to. */
+export function stationSites(settings: {
+  websiteAddress: string;
+  siteDomains: readonly string[];
+}): string[] {
+  return [settings.websiteAddress, ...settings.siteDomains];
 }

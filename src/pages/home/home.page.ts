@@ -30,6 +30,7 @@ import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';
 import { LoadStatus, loaderFlag } from '../../services/load-status';
 import { Post, Show } from '../../services/models';
+import { LiveEntryComponent } from '../live/live-entry.component';
 import { HomeFetches, HomeRequests } from './home-requests';
 import { SlideShowStartComponent } from './slide-show-start.component';
 
@@ -46,6 +47,7 @@ type SlideChangeEvent = Event & { detail?: [{ realIndex?: number; activeIndex?: 
   selector: 'page-home',
   imports: [
     ScreenHeaderComponent,
+    LiveEntryComponent,
     SlideShowStartComponent,
     IonContent,
     IonSpinner,

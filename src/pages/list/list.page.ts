@@ -2,12 +2,14 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnInit,
   afterNextRender,
   computed,
   effect,
   inject,
   input,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -19,6 +21,7 @@ import { loaderFlag } from '../../services/load-status';
 import { GuideEntry, Id } from '../../services/models';
 import { PagedList } from '../../services/paged-list';
 import { guideColour, needsDarkCode } from './guide-colour';
+import { nowMark } from './now-mark';
 
 /** Rows drawn at first, and added each time the reader nears the end of those drawn. */
 export const ROWS_PER_STEP = 40;
@@ -54,7 +57,11 @@ interface Slot {
         <!-- Plain rows: a day may hold many slots, and they take no taps. -->
         <ul class="guide-list">
           @for (slot of slots(); track $index) {
-            <li class="guide-row">
+            <li
+              class="guide-row"
+              [class.on-now]="$index === onAirIndex()"
+              [attr.aria-current]="$index === onAirIndex() ? 'time' : null"
+            >
               <div
                 class="code-box"
                 [class.uncoloured]="slot.colour === null"
@@ -64,6 +71,9 @@ interface Slot {
                 {{ slot.entry.short_code }}
               </div>
               <div class="guide-text">
+                @if ($index === onAirIndex()) {
+                  <span class="now-label">NOW</span>
+                }
                 <h2 class="guide-title">{{ slot.entry.post_title }}</h2>
                 <p class="guide-time">{{ slot.entry.event_start }} - {{ slot.entry.event_end }}</p>
               </div>
@@ -103,6 +113,8 @@ export class ListPage implements OnInit {
     }),
   );
   private readonly moreRows = viewChild<ElementRef<HTMLElement>>('moreRows');
+  /** The slot on air now, in today's list (or yesterday's, after midnight). */
+  protected readonly onAirIndex = nowMark(this.items, () => this.id());
   private observer?: IntersectionObserver;
 
   constructor() {
@@ -126,6 +138,18 @@ export class ListPage implements OnInit {
       this.watchEnd(this.moreRows());
     });
     inject(DestroyRef).onDestroy(() => this.observer?.disconnect());
+    // The day opens on what is on air now; later moves of the mark leave the reader's place.
+    let scrolled = false;
+    const injector = inject(Injector);
+    effect(() => {
+      const index = this.onAirIndex();
+      if (index === undefined || scrolled) return;
+      scrolled = true;
+      untracked(() => {
+        while (index >= this.day.renderCount() && this.day.renderMore());
+      });
+      afterNextRender(() => this.scrollToNow(), { injector });
+    });
   }
 
   ngOnInit(): void {
@@ -140,6 +164,15 @@ export class ListPage implements OnInit {
 
   protected retry(): void {
     this.getToday(this.dayID);
+  }
+
+  private scrollToNow(): void {
+    const box = this.host.querySelector<HTMLElement>('.day-scroll');
+    const row = box?.querySelector<HTMLElement>('.guide-row.on-now');
+    if (!box || !row) return;
+    // Within the day's own box only: the strip around it must not scroll sideways.
+    const top = row.getBoundingClientRect().top - box.getBoundingClientRect().top;
+    box.scrollTop += top - row.offsetHeight / 2;
   }
 
   private watchEnd(marker: ElementRef<HTMLElement> | undefined): void {

@@ -23,7 +23,7 @@ import { openedWith, startingRecord } from '../../app/screen-record';
 import { environment } from '../../environments/environment';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { SharePort } from '../../platform/share';
-import { articleIdOfLink } from '../../services/article-link';
+import { articleIdOfLink, stationSites } from '../../services/article-link';
 import { BASE_URL, CorvaneService } from '../../services/corvane.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
 import { LoadStatus, loaderFlag } from '../../services/load-status';
@@ -204,7 +204,7 @@ export class NewsDetailPage implements AfterViewInit {
     const link = (event.target as Element | null)?.closest?.('a[href], area[href]');
     const href = link?.getAttribute('href');
     if (!href) return;
-    const id = articleIdOfLink(href, this.baseUrl, environment.websiteAddress);
+    const id = articleIdOfLink(href, this.baseUrl, stationSites(environment));
     if (id === undefined) return;
     event.preventDefault();
     // A link to the article already shown has nowhere to go.
