@@ -130,6 +130,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<unknown>; selector:
   { name: 'settings', open: (p) => p.goto('/settings'), selector: 'settings' },
   { name: 'the category chooser', open: (p) => p.goto('/category'), selector: 'category' },
   { name: 'about', open: (p) => p.goto('/about'), selector: 'page-about' },
+  { name: 'live', open: (p) => p.goto('/live'), selector: 'page-live' },
   {
     name: 'the reading list, empty',
     open: (p) => p.goto('/read-later'),

@@ -62,7 +62,7 @@ import type { OnAirNow, OnAirWatch } from '../../services/on-air';
     .title {
       font-size: 1rem;
       font-weight: 700;
-      color: var(--ion-color-corvane);
+      color: var(--corvane-text);
     }
     /* Keeps its line while empty, so that the name arriving later moves nothing. */
     .programme {
@@ -80,7 +80,7 @@ import type { OnAirNow, OnAirWatch } from '../../services/on-air';
       height: 0;
       border-style: solid;
       border-width: 9px 0 9px 15px;
-      border-color: transparent transparent transparent var(--ion-color-corvane);
+      border-color: transparent transparent transparent var(--corvane-text);
     }
   `,
 })
