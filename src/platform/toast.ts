@@ -81,29 +81,28 @@ export class IonicToast extends ToastPort {
   private readonly code = inject(ToastCode);
 
   async show(message: string, duration: number): Promise<void> {
-    const toast = await (
-      await this.code.load()
-    ).create({
-      message,
-      duration,
-      position: 'bottom',
-      positionAnchor: toastAnchor(),
-    });
-    await toast.present();
+    await (await this.create(message, duration)).present();
   }
 
   override async offer(message: string, duration: number, action: string): Promise<boolean> {
-    const toast = await (
-      await this.code.load()
-    ).create({
+    const toast = await this.create(message, duration, [{ text: action, role: 'action' }]);
+    await toast.present();
+    return (await toast.onDidDismiss()).role === 'action';
+  }
+
+  /** A toast at the bottom, above the tab bar and the floating buttons in view. */
+  private async create(
+    message: string,
+    duration: number,
+    buttons?: { text: string; role: string }[],
+  ): Promise<HTMLIonToastElement> {
+    return (await this.code.load()).create({
       message,
       duration,
       position: 'bottom',
       positionAnchor: toastAnchor(),
-      buttons: [{ text: action, role: 'action' }],
+      buttons,
     });
-    await toast.present();
-    return (await toast.onDidDismiss()).role === 'action';
   }
 
   override async prepare(): Promise<void> {
