@@ -130,17 +130,49 @@ const SCREENS: { name: string; open: (page: Page) => Promise<unknown>; selector:
   { name: 'settings', open: (p) => p.goto('/settings'), selector: 'settings' },
   { name: 'the category chooser', open: (p) => p.goto('/category'), selector: 'category' },
   { name: 'about', open: (p) => p.goto('/about'), selector: 'page-about' },
+  { name: 'live', open: (p) => p.goto('/live'), selector: 'page-live' },
+  {
+    name: 'the reading list, empty',
+    open: (p) => p.goto('/read-later'),
+    selector: 'page-read-later',
+  },
+  {
+    name: 'the reading list, with an article',
+    open: async (p) => {
+      await p.goto('/tabs/news');
+      const card = p.locator('newstab-page:visible ion-card.news-card').first();
+      await card.getByRole('button', { name: 'Read Later' }).click();
+      await expect(p.getByText('Saved to Read Later')).toBeVisible();
+      await p.goto('/read-later');
+      await expect(p.locator('page-read-later .entry')).toHaveCount(1);
+    },
+    selector: 'page-read-later',
+  },
 ];
 
-test.describe('no serious or critical accessibility violations', () => {
-  for (const s of SCREENS) {
-    test(s.name, async ({ page }) => {
-      await s.open(page);
-      await settled(page, s.selector);
-      await expectAccessible(page, s.name);
-    });
-  }
-});
+/** The stored theme, in place before the app's page loads. */
+async function useTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await page.addInitScript((t) => {
+    try {
+      localStorage.setItem('theme', t);
+    } catch {
+      // A frame of another site inside an article body.
+    }
+  }, theme);
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`no serious or critical accessibility violations, ${theme} theme`, () => {
+    for (const s of SCREENS) {
+      test(s.name, async ({ page }) => {
+        await useTheme(page, theme);
+        await s.open(page);
+        await settled(page, s.selector);
+        await expectAccessible(page, `${s.name} (${theme})`);
+      });
+    }
+  });
+}
 
 test('news pictures carry their record’s title as their text alternative', async ({ page }) => {
   const latest = page.waitForResponse((r) => r.url().includes('/api/news?'));

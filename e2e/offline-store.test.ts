@@ -104,19 +104,7 @@ test('an offline store file that is not SQLite is set aside once, and a new stor
 
   // The old bytes are kept beside the store, and the next start finds nothing to replace.
   await page.goto('/api/news?number=1');
-  const kept = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('unreadable-databases');
-    const names: string[] = [];
-    let text = '';
-    for await (const [name, handle] of (
-      folder as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
-    ).entries()) {
-      names.push(name);
-      text = await (await handle.getFile()).text();
-    }
-    return { names, text };
-  });
+  const kept = await keptFiles(page);
   expect(kept.names).toEqual([expect.stringMatching(/^corvane\.db\.unreadable-/)]);
   expect(kept.text.startsWith(JUNK)).toBe(true);
 

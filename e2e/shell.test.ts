@@ -180,6 +180,7 @@ test.describe('side menu', () => {
       ['Presenters', /\/presenters$/],
       ['Social Media', /\/socialmedia$/],
       ['Contact', /\/contact$/],
+      ['Read Later', /\/read-later$/],
     ];
     for (const [title, url] of rows) {
       await menuRow(page, title);
@@ -201,6 +202,7 @@ test.describe('side menu', () => {
         'md-people',
         'md-contacts',
         'md-mail',
+        'md-bookmark',
         'md-settings',
       ],
     ],
@@ -215,6 +217,7 @@ test.describe('side menu', () => {
         'ios-people-outline',
         'ios-contacts-outline',
         'ios-mail-outline',
+        'ios-bookmark-outline',
         'ios-settings-outline',
       ],
     ],

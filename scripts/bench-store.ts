@@ -4,7 +4,7 @@
 // posts (what a feed does after its first load) and reading one category (what a feed
 // does offline), and the time until a feed has the first rows it shows (the store reads
 // the first screenful before the whole category). Each size is timed on the table alone and
-// again once the store's indexes exist.
+// again once the store's indexes exist. Then the reading list at 1 000 and 10 000 articles.
 import { performance } from 'node:perf_hooks';
 
 import type { SqlConnection } from '../src/platform/sql-database';
@@ -20,6 +20,14 @@ import {
   insertUnlessStored,
   readCategory,
 } from '../src/services/post-database';
+import {
+  DELETE_READ_LATER,
+  INSERT_READ_LATER,
+  SELECT_READ_LATER,
+  SELECT_READ_LATER_LIST,
+  rowValues,
+} from '../src/services/read-later-table';
+import { migrateStore } from '../src/services/store-schema';
 
 const SIZES = [1_000, 10_000, 100_000];
 /** The nine news categories and the "latest" tab: a category holds a tenth of the rows. */
@@ -129,7 +137,59 @@ async function main(): Promise<void> {
       `${String(size).padStart(8)}  ${'yes'.padEnd(8)} ${ms(after.save)} ${ms(after.read)} ${ms(after.first)}  ${after.rowsRead}`,
     );
   }
+  await benchReadingList();
   console.log(`done in ${((performance.now() - began) / 1000).toFixed(1)} s`);
+}
+
+/**
+ * The reading list at the sizes a reader may reach: each article kept whole (about 2 kB of
+ * HTML), in the same file as 10 000 feed posts. Times adding one more article, reading the
+ * list screen's rows (without the bodies), reading one whole article to open it, and
+ * removing one.
+ */
+async function benchReadingList(): Promise<void> {
+  console.log('');
+  console.log(`reading list: median of ${RUNS} runs, beside 10 000 feed posts`);
+  console.log(
+    `${'articles'.padStart(8)}  ${'add 1'.padStart(10)} ${'list rows'.padStart(10)} ${'open 1'.padStart(10)} ${'remove 1'.padStart(10)}`,
+  );
+  for (const size of [1_000, 10_000]) {
+    const db = await new MemorySqlDatabase().open(OFFLINE_DB);
+    await db.executeSql(CREATE_POSTS);
+    for (const statement of POST_INDEXES) await db.executeSql(statement);
+    await fill(db, 10_000);
+    await migrateStore(db);
+    await db.transaction(async (tx) => {
+      for (let id = 1; id <= size; id++) {
+        const p = samplePost(id, 'politics');
+        await tx.executeSql(INSERT_READ_LATER, rowValues(null, String(id), { ...p, id }, id));
+      }
+    });
+    let next = size + 1;
+    const add: number[] = [];
+    const list: number[] = [];
+    const open: number[] = [];
+    const remove: number[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      const id = next++;
+      const p = samplePost(id, 'politics');
+      const a = await time(() =>
+        db.executeSql(INSERT_READ_LATER, rowValues(null, String(id), { ...p, id }, id)),
+      );
+      const l = await time(() => db.executeSql(SELECT_READ_LATER_LIST));
+      const o = await time(() => db.executeSql(SELECT_READ_LATER, [String(id - size / 2)]));
+      const r = await time(() => db.executeSql(DELETE_READ_LATER, [String(id)]));
+      if (run > 0) {
+        add.push(a);
+        list.push(l);
+        open.push(o);
+        remove.push(r);
+      }
+    }
+    console.log(
+      `${String(size).padStart(8)}  ${ms(median(add))} ${ms(median(list))} ${ms(median(open))} ${ms(median(remove))}`,
+    );
+  }
 }
 
 main().catch((err) => {

@@ -1,5 +1,7 @@
 import { addIcons } from 'ionicons';
 import {
+  bookmark,
+  bookmarkOutline,
   desktop,
   desktopOutline,
   home,
@@ -37,6 +39,7 @@ export function registerMenuIcons(ios: boolean): void {
           'ios-contacts-outline': peopleCircleOutline,
           'ios-mail-outline': mailOutline,
           'ios-settings-outline': settingsOutline,
+          'ios-bookmark-outline': bookmarkOutline,
         }
       : {
           'md-home': home,
@@ -48,6 +51,7 @@ export function registerMenuIcons(ios: boolean): void {
           'md-contacts': peopleCircle,
           'md-mail': mail,
           'md-settings': settings,
+          'md-bookmark': bookmark,
         },
   );
 }

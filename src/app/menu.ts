@@ -46,5 +46,11 @@ export function menuPages(): MenuEntry[] {
       icon_ios: 'ios-contacts-outline',
     },
     { title: 'Contact', component: 'ContactPage', icon: 'md-mail', icon_ios: 'ios-mail-outline' },
+    {
+      title: 'Read Later',
+      component: 'ReadLaterPage',
+      icon: 'md-bookmark',
+      icon_ios: 'ios-bookmark-outline',
+    },
   ];
 }

@@ -89,6 +89,10 @@ export const SCREENS = {
     segment: 'socialmedia',
     load: () => import('../pages/socialmedia/socialmedia.page').then((m) => m.SocialMediaPage),
   },
+  ReadLaterPage: {
+    segment: 'read-later',
+    load: () => import('../pages/read-later/read-later.page').then((m) => m.ReadLaterPage),
+  },
 } satisfies Record<string, ScreenDef>;
 
 export type ScreenName = keyof typeof SCREENS;

@@ -5,6 +5,15 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 export abstract class ToastPort {
   abstract show(message: string, duration: number): Promise<void>;
 
+  /**
+   * A message with one button (such as "Undo"): resolves true when the reader tapped it
+   * before the message went, false otherwise.
+   */
+  async offer(message: string, duration: number, _action: string): Promise<boolean> {
+    await this.show(message, duration);
+    return false;
+  }
+
   /** Gets ready to show, ahead of the first message (for example while still online). */
   prepare(): Promise<void> {
     return Promise.resolve();
@@ -72,15 +81,28 @@ export class IonicToast extends ToastPort {
   private readonly code = inject(ToastCode);
 
   async show(message: string, duration: number): Promise<void> {
-    const toast = await (
-      await this.code.load()
-    ).create({
+    await (await this.create(message, duration)).present();
+  }
+
+  override async offer(message: string, duration: number, action: string): Promise<boolean> {
+    const toast = await this.create(message, duration, [{ text: action, role: 'action' }]);
+    await toast.present();
+    return (await toast.onDidDismiss()).role === 'action';
+  }
+
+  /** A toast at the bottom, above the tab bar and the floating buttons in view. */
+  private async create(
+    message: string,
+    duration: number,
+    buttons?: { text: string; role: string }[],
+  ): Promise<HTMLIonToastElement> {
+    return (await this.code.load()).create({
       message,
       duration,
       position: 'bottom',
       positionAnchor: toastAnchor(),
+      buttons,
     });
-    await toast.present();
   }
 
   override async prepare(): Promise<void> {

@@ -256,6 +256,7 @@ describe('PostDatabase', () => {
       const toasts: string[] = [];
       const toast: ToastPort = {
         show: async (message: string) => void toasts.push(message),
+        offer: async () => false,
         prepare: async () => undefined,
       };
       const memory = new MemorySqlDatabase(toast);

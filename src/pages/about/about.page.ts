@@ -87,7 +87,7 @@ export const LICENCES_FILE = '3rdpartylicenses.txt';
       margin: 0 auto;
     }
     .about-heading {
-      color: var(--ion-color-corvane);
+      color: var(--corvane-text);
       font-size: 1.4rem;
       font-weight: 700;
     }

@@ -10,6 +10,7 @@ import { BannerAdsPort } from '../../platform/banner-ads';
 import { SharePort } from '../../platform/share';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
 import { Post } from '../../services/models';
+import { ReadingList } from '../../services/reading-list';
 import { FakeContent } from '../../testing/fake-content';
 import { NewsDetailPage, cssUrl, hasTags } from './news-detail.page';
 
@@ -47,6 +48,7 @@ describe('NewsDetailPage', () => {
   let ready: { resolve: () => void; promise: Promise<string> };
   let params: Record<string, unknown>;
   let routeKey: string | null;
+  let readingList: { get: ReturnType<typeof vi.fn>; save: ReturnType<typeof vi.fn> };
 
   const succeed = (at: number, value: unknown) => content.succeed(at, value);
   const fail = (at: number) => content.fail(at);
@@ -67,6 +69,7 @@ describe('NewsDetailPage', () => {
           snapshot: { paramMap: convertToParamMap(routeKey === null ? {} : { key: routeKey }) },
         },
       },
+      { provide: ReadingList, useValue: readingList },
     ];
   }
 
@@ -87,6 +90,10 @@ describe('NewsDetailPage', () => {
     ready = { resolve, promise };
     params = { item: { ...handed } };
     routeKey = '12';
+    readingList = {
+      get: vi.fn(() => Promise.resolve(undefined)),
+      save: vi.fn(() => Promise.resolve('added')),
+    };
   });
 
   describe('opening an article', () => {
@@ -253,6 +260,14 @@ describe('NewsDetailPage', () => {
       expect(push).toHaveBeenLastCalledWith('CommentPage', { item: fetched });
     });
 
+    it('"Add to List" keeps the article as now shown', () => {
+      const page = create();
+      page.ionViewWillEnter();
+      succeed(0, fetched);
+      page.addToList();
+      expect(readingList.save).toHaveBeenCalledWith(fetched);
+    });
+
     it('a related article opens a new article screen with that record', () => {
       const page = create();
       page.viewNewsDetails(related[1]);
@@ -318,6 +333,21 @@ describe('NewsDetailPage', () => {
       page.ionViewWillEnter();
       succeed(2, { ...full, post_date_added: 'Later' });
       expect(page.itemy()).toBe(full);
+    });
+
+    it('without a network shows the copy kept on the reading list, if there is one', async () => {
+      params = {};
+      routeKey = '77';
+      const saved = { ...fetched, id: '77', content: '<p>Kept for later</p>' };
+      readingList.get.mockResolvedValueOnce(saved);
+      const page = create();
+      page.ionViewWillEnter();
+      fail(0);
+      await vi.waitFor(() => expect(page.item()).toBe(saved));
+      expect(readingList.get).toHaveBeenCalledWith('77');
+      expect(page.itemy()).toBe(saved);
+      expect(body(page)).toBe('<p>Kept for later</p>');
+      expect(page.rel_loader()).toBe(0);
     });
 
     it.each([null, '-'])('with no id at all (%s) asks for nothing and shows no spinner', (key) => {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, Injector, inject, signal } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { chatbubbles, shareSocial } from 'ionicons/icons';
+import { bookmarkOutline, chatbubbles, shareSocial } from 'ionicons/icons';
 
 import { Navigator } from '../../app/navigator.service';
 import { openedWith, startingRecord } from '../../app/screen-record';
@@ -28,9 +28,10 @@ import { BASE_URL, CorvaneService } from '../../services/corvane.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
 import { LoadStatus, loaderFlag } from '../../services/load-status';
 import { Post } from '../../services/models';
+import { ReadingList } from '../../services/reading-list';
 import { readPost } from '../../services/replies';
 
-addIcons({ chatbubbles, 'share-social': shareSocial });
+addIcons({ chatbubbles, 'share-social': shareSocial, 'bookmark-outline': bookmarkOutline });
 
 /** Whether a post's tags give the related-articles request anything to look for. */
 export function hasTags(tags: Post['tags']): boolean {
@@ -90,6 +91,7 @@ export class NewsDetailPage implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly sanitizer = inject(HtmlSanitizer);
   private readonly baseUrl = inject(BASE_URL);
+  private readonly injector = inject(Injector);
   private shownContent?: string;
   /**
    * Opened from a typed address, with no record handed in: the first fetched record then
@@ -146,7 +148,10 @@ export class NewsDetailPage implements AfterViewInit {
         this.setContent(post.content);
         this.getRelatedNews(post.tags);
       },
-      error: () => this.relatedStatus.set('failed'),
+      error: () => {
+        this.relatedStatus.set('failed');
+        this.showSavedCopy(id);
+      },
     });
   }
 
@@ -205,6 +210,33 @@ export class NewsDetailPage implements AfterViewInit {
     // A link to the article already shown has nowhere to go.
     if (id === String(this.item()?.id)) return;
     void this.navigator.pushAddress('NewsDetailPage', id);
+  }
+
+  /** The header's "Add to List": keeps the article shown on the reading list (once). */
+  addToList(): void {
+    const item = this.item();
+    if (item) void this.injector.get(ReadingList).save(item);
+  }
+
+  /**
+   * Without a network, an article opened by its address alone (a reload, a link) is read from
+   * the reading list when it is kept there.
+   */
+  private showSavedCopy(id: Post['id']): void {
+    if (this.item()?.content) return;
+    this.injector
+      .get(ReadingList)
+      .get(id)
+      .then(
+        (saved) => {
+          const shown = this.item();
+          if (!saved || String(shown?.id) !== String(id) || shown?.content) return;
+          this.item.set(saved);
+          if (this.fromAddress) this.itemy.set(saved);
+          this.setContent(saved.content);
+        },
+        () => undefined,
+      );
   }
 
   shareItem(): void {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { Component, Injector, OnInit, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -20,6 +20,7 @@ import { Post } from '../../services/models';
 import { InfiniteEvent } from '../../services/paged-list';
 import { PictureCache } from '../../services/picture-cache';
 import { OFFLINE_DB, PostDatabase, SavedRead, readCategory } from '../../services/post-database';
+import { ReadingList } from '../../services/reading-list';
 
 addIcons({ bookmarkOutline, eyeOutline, shareSocialOutline });
 
@@ -57,6 +58,7 @@ export class NewstabPage implements OnInit {
   private readonly sharePort = inject(SharePort);
   private readonly pictures = inject(PictureCache);
   private readonly navigator = inject(Navigator);
+  private readonly injector = inject(Injector);
 
   /** The feed's rules: the first load racing the saved rows, further pages, the window. */
   private readonly feed = this.createFeed();
@@ -92,6 +94,11 @@ export class NewstabPage implements OnInit {
     void this.sharePort
       .share({ message: item.title, subject: item.title, file: item.image, url: item.url })
       .catch(() => undefined);
+  }
+
+  /** The card's "Read Later": keeps the article on the reading list (once) and says so. */
+  readLater(item: Post): void {
+    void this.injector.get(ReadingList).save(item);
   }
 
   viewDetails(item: Post): void {

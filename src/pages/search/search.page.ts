@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, Injector, inject, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,6 +24,7 @@ import { CorvaneService } from '../../services/corvane.service';
 import { Post } from '../../services/models';
 import { NewsSearch } from '../../services/news-search';
 import { InfiniteEvent } from '../../services/paged-list';
+import { ReadingList } from '../../services/reading-list';
 
 addIcons({ refresh });
 
@@ -64,6 +65,7 @@ export const SEARCH_INTRO = 'Search the news by keyword';
 export class SearchPage {
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
+  private readonly injector = inject(Injector);
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly content = viewChild(IonContent);
 
@@ -122,6 +124,12 @@ export class SearchPage {
 
   doInfinite(event: InfiniteEvent): void {
     this.rules.loadMore(event.target);
+  }
+
+  /** The slid row's "Add to List": keeps the article on the reading list (once). */
+  addToList(post: Post, row?: { close(): unknown }): void {
+    void row?.close();
+    void this.injector.get(ReadingList).save(post);
   }
 
   viewDetails(post: Post): void {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../../app/navigator.service';
 import { PushPort } from '../../platform/push';
@@ -56,6 +56,41 @@ describe('SettingsPage', () => {
     page.notificationSwitched(true);
     // Each change waits for the one before: the last one wins.
     await vi.waitFor(() => expect(pushCalls).toEqual(['end', 'stop', 'end']));
+  });
+
+  describe('text size and theme', () => {
+    const root = document.documentElement;
+    afterEach(() => {
+      root.classList.remove('ion-palette-dark');
+      root.style.removeProperty('--reading-text-size');
+    });
+
+    it.each([
+      [undefined, undefined, 'default', 'system'],
+      ['larger', 'dark', 'larger', 'dark'],
+      ['huge', 'sepia', 'default', 'system'],
+    ])('stored %j and %j show %s and %s', (size, theme, shownSize, shownTheme) => {
+      if (size) stored.set('textSize', size);
+      if (theme) stored.set('theme', theme);
+      const page = create();
+      expect([page.textSize(), page.theme()]).toEqual([shownSize, shownTheme]);
+      expect(set).not.toHaveBeenCalled();
+    });
+
+    it('stores a choice and puts it on the page at once', () => {
+      const page = create();
+      page.textSizeChosen('large');
+      expect(stored.get('textSize')).toBe('large');
+      expect(root.style.getPropertyValue('--reading-text-size')).toBe('1.125rem');
+      page.themeChosen('dark');
+      expect(stored.get('theme')).toBe('dark');
+      expect(root.classList.contains('ion-palette-dark')).toBe(true);
+      page.themeChosen('light');
+      expect(root.classList.contains('ion-palette-dark')).toBe(false);
+      // The size stays as chosen when the theme changes.
+      expect(root.style.getPropertyValue('--reading-text-size')).toBe('1.125rem');
+      expect(create().textSize()).toBe('large');
+    });
   });
 
   it('opens the chooser and the about screen on its own stack', () => {

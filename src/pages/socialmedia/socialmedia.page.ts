@@ -54,9 +54,13 @@ addIcons({
     }
     .page-title {
       margin: 0 0 12px;
-      color: var(--ion-color-corvane);
+      color: var(--corvane-text);
       font-size: 1.4rem;
       font-weight: 700;
+    }
+    /* The see-through colours were chosen over a white page: on a dark one they keep it. */
+    :host-context(.ion-palette-dark) .account::part(native) {
+      background: linear-gradient(var(--background), var(--background)), #ffffff;
     }
     .account {
       height: 5rem;
