@@ -20,16 +20,15 @@ async function settled(page: Page): Promise<void> {
   await expect(spinners(page)).toHaveCount(0);
 }
 
-test('asks for every chunk the page names for the home screen', async ({ page }) => {
+test("asks at start for every chunk the page names for Ionic's start-up", async ({ page }) => {
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname.slice(1)));
   await page.goto('/');
   await expect(heading(page, 'Sport News')).toBeVisible();
-  const named = (await page.locator('meta[name="first-screen-chunks"]').getAttribute('content'))!
+  const named = (await page.locator('meta[name="ionic-start-chunks"]').getAttribute('content'))!
     .split(' ')
     .filter(Boolean);
-  // The tabs, the home screen and the chunks they share with other screens.
-  expect(named.length).toBeGreaterThan(2);
+  expect(named.length).toBeGreaterThan(0);
   expect(asked).toEqual(expect.arrayContaining(named));
 });
 

@@ -73,7 +73,7 @@ export async function ensureBuild() {
   await build();
 }
 
-/** The production build into www/: Angular's, then the chunks every start needs named in the page. */
+/** The production build into www/: Angular's, then Ionic's start-up chunks and the first frame in the page. */
 export async function build() {
   must('npx', ['ng', 'build'], { env: { ...process.env, ...BUILD_ENV } });
   // Imported here: it needs the dependencies, which may only just have been installed.
@@ -89,10 +89,7 @@ export async function build() {
     rmSync(join(root, 'www', 'index.html'), { force: true });
     throw err;
   }
-  const { ionic, home } = lists;
-  console.log(
-    `index.html names Ionic's ${ionic.length} start-up chunks and the home screen's ${home.length}`,
-  );
+  console.log(`index.html names Ionic's ${lists.ionic.length} start-up chunks`);
   console.log(
     `index.html draws the first frame: ${frame.js} bytes of script, ${frame.css} of styles`,
   );

@@ -42,7 +42,7 @@ describe('the first screen named in index.html', () => {
   const dirs: { remove(): void }[] = [];
   after(() => dirs.forEach((d) => d.remove()));
 
-  it('names the helpers and the two screens with what they import statically, not the first script nor later code, each once however often it runs', async () => {
+  it('names the helpers with what they import statically, not the first script nor later code, each once however often it runs', async () => {
     const dir = build(BUILD);
     dirs.push(dir);
     await addFirstScreenPreloads(dir.path, REPO);
@@ -51,24 +51,17 @@ describe('the first screen named in index.html', () => {
     assert.deepEqual(named(html, 'ionic-start-chunks'), [
       'chunk-tap.js chunk-shared.js chunk-idle.js',
     ]);
-    // What the helpers already bring is not named twice.
-    assert.deepEqual(named(html, 'first-screen-chunks'), [
-      'chunk-tabs.js chunk-home.js chunk-deep.js',
-    ]);
+    // The screens' chunks are left to the router.
+    assert.deepEqual(named(html, 'first-screen-chunks'), []);
     // The service worker's manifest knows the page as it now is.
     const manifest = JSON.parse(readFileSync(join(dir.path, 'ngsw.json'), 'utf8'));
     const sha1 = createHash('sha1').update(html).digest('hex');
     assert.equal(manifest.hashTable['/index.html'], sha1);
   });
 
-  it('fails the build when a first-screen component or an Ionic helper is not found', async () => {
-    for (const [files, message] of [
-      [{ ...BUILD, 'chunk-home.js': 'export const y=1;' }, /no chunk defines <page-home>/],
-      [{ ...BUILD, 'chunk-tap.js': 'export const s=1;' }, /no chunk exports startTapClick/],
-    ] as const) {
-      const dir = build(files);
-      dirs.push(dir);
-      await assert.rejects(addFirstScreenPreloads(dir.path, REPO), message);
-    }
+  it('fails the build when an Ionic helper is not found', async () => {
+    const dir = build({ ...BUILD, 'chunk-tap.js': 'export const s=1;' });
+    dirs.push(dir);
+    await assert.rejects(addFirstScreenPreloads(dir.path, REPO), /no chunk exports startTapClick/);
   });
 });

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { FIRST_SCREEN_META, namedChunks } from './startup';
+import { IONIC_START_META, namedChunks } from './startup';
 
 function page(content?: string): Document {
   const doc = document.implementation.createHTMLDocument('t');
   if (content !== undefined) {
     const meta = doc.createElement('meta');
-    meta.name = FIRST_SCREEN_META;
+    meta.name = IONIC_START_META;
     meta.content = content;
     doc.head.append(meta);
   }
@@ -28,6 +28,6 @@ describe('namedChunks', () => {
       ['chunk-A.js', 'chunk-B.js'],
     ],
   ])('%s', (_name, content, expected) => {
-    expect(namedChunks(page(content), FIRST_SCREEN_META)).toEqual(expected);
+    expect(namedChunks(page(content), IONIC_START_META)).toEqual(expected);
   });
 });

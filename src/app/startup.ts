@@ -68,11 +68,10 @@ export class PreloadAfterFirstContent implements PreloadingStrategy {
 const HOME_PATHS = ['', 'tabs', 'tabs/home'];
 
 /**
- * Where the production build names the chunks a start needs early (see
- * scripts/first-screen-preload.mjs): Ionic's start-up helpers, and the home screen's code.
+ * Where the production build names the chunks of Ionic's start-up helpers, which a start
+ * needs early (see scripts/first-screen-preload.mjs).
  */
 export const IONIC_START_META = 'ionic-start-chunks';
-export const FIRST_SCREEN_META = 'first-screen-chunks';
 
 /** The chunk files the page names under `name`; none in a development build. */
 export function namedChunks(doc: Document, name: string): string[] {
@@ -93,7 +92,7 @@ function preloadModules(doc: Document, files: string[]): void {
 
 /**
  * At start: an app opened on the home screen starts that screen's requests now, and fetches
- * the tabs' and the screen's code, and the chunks they import, all at once. An app opened
+ * the tabs' and the screen's code side by side. An app opened
  * elsewhere (a deep link) has no home content to wait for. Either way the deferred work starts
  * after FIRST_CONTENT_TIMEOUT_MS. Ionic's start-up helpers and the toast fetch their code at
  * once, beside the first screen's code.
@@ -111,9 +110,8 @@ export function provideStartup(): EnvironmentProviders {
       if (HOME_PATHS.includes(path)) {
         inject(HomeRequests).startEarly();
         // The router would fetch the tabs' code, and only once they are in place the home
-        // screen's, each followed by the chunks it imports; fetched all at once now, they are
-        // there when it asks. A failure here is the router's to report when it asks itself.
-        preloadModules(doc, namedChunks(doc, FIRST_SCREEN_META));
+        // screen's; fetched side by side now, they are there when it asks. A failure here is
+        // the router's to report when it asks itself.
         for (const screen of [SCREENS.TabsPage, SCREENS.HomePage])
           screen.load().catch(() => undefined);
       } else setTimeout(() => startup.firstContentShown(), 0);
