@@ -16,7 +16,7 @@ export interface HeldTap {
  * starts when the start-up has given up waiting too (a slow network): until then the frame
  * is what the home screen will show, and the app's screen beneath it is still loading.
  */
-export const HAND_OVER_LIMIT_MS = 10_000;
+export const HAND_OVER_LIMIT_MS = 3000;
 
 const FRAME_ID = 'first-frame';
 const STYLE_ID = 'first-frame-style';
@@ -38,8 +38,9 @@ function shown(el: Element | null, home: Element): boolean {
 }
 
 /**
- * The home screen shows what the frame shows: for each section of the frame, the app's first
- * record of the same section is on screen (its first card, or the heading of an empty one).
+ * The home screen shows what the frame shows: for each section of the frame, the app's same
+ * section is on screen with every Ionic element in it drawn. (A record's own box is no sign:
+ * a card whose picture cannot be loaded has none, in the frame as in the app.)
  */
 export function homePainted(doc: Document, frame: Element): boolean {
   const home = doc.querySelector('page-home');
@@ -52,8 +53,10 @@ export function homePainted(doc: Document, frame: Element): boolean {
       ? '.slide-show'
       : `section.${section.classList[1]}`;
     const mine = home.querySelector(name);
-    const first = mine?.querySelector('.slide, .show-card, .latest-card, .ent-card, .sport-cell');
-    return shown(first ?? mine?.querySelector('.heading') ?? null, home);
+    if (!mine || !shown(mine, home)) return false;
+    return Array.from(mine.querySelectorAll('*')).every(
+      (e) => !e.tagName.startsWith('ION-') || e.classList.contains('hydrated'),
+    );
   });
 }
 
