@@ -18,6 +18,6 @@ ffmpeg -hide_banner -loglevel error \
   -b:v 110k -maxrate 140k -bufsize 280k -g 50 -keyint_min 50 -sc_threshold 0 \
   -c:a aac -b:a 48k -ac 1 \
   -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod \
-  -hls_segment_type mpegts -hls_segment_filename "$out/part-%d.mpegts" \
+  -hls_segment_type mpegts -hls_segment_filename "$out/recorded-%d.mpegts" \
   "$out/recorded.m3u8"
 ls -l "$out"

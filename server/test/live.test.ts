@@ -158,8 +158,8 @@ describe('the live stream over HTTP', () => {
     for (const url of [
       '/live/x.ts',
       '/live/12',
-      '/live/..%2Fpart-0.mpegts',
-      '/live/part-0.mpegts',
+      '/live/..%2Frecorded-0.mpegts',
+      '/live/recorded-0.mpegts',
     ]) {
       const reply = await server.app.inject({ method: 'GET', url });
       assert.equal(reply.statusCode, 404, url);
