@@ -70,13 +70,18 @@ async function overwriteStoreFile(page: Page, from = 4096): Promise<void> {
     .toBe('overwritten');
 }
 
+/** Opens the News tab and waits until the store has saved its first page of ten. */
+async function saveFirstPage(page: Page): Promise<void> {
+  const saves = countSaves(page);
+  await page.goto('/tabs/news');
+  await expect(feedCards(page)).toHaveCount(10);
+  await expect.poll(() => saves.saved, { timeout: 15_000 }).toBe(10);
+}
+
 test('an offline store file that is not SQLite is set aside once, and a new store saves and serves articles', async ({
   page,
 }) => {
-  const first = countSaves(page);
-  await page.goto('/tabs/news');
-  await expect(feedCards(page)).toHaveCount(10);
-  await expect.poll(() => first.saved, { timeout: 15_000 }).toBe(10);
+  await saveFirstPage(page);
 
   await overwriteStoreFile(page);
 
@@ -133,10 +138,7 @@ function keptFiles(page: Page): Promise<{ names: string[]; text: string }> {
 test('a store file overwritten whole, its pool header too, is kept aside and the person told', async ({
   page,
 }) => {
-  const first = countSaves(page);
-  await page.goto('/tabs/news');
-  await expect(feedCards(page)).toHaveCount(10);
-  await expect.poll(() => first.saved, { timeout: 15_000 }).toBe(10);
+  await saveFirstPage(page);
 
   await overwriteStoreFile(page, 0);
 

@@ -52,12 +52,13 @@ test('home: four shows a row, the entertainment cards in two columns, four sport
   expect(slide.height).toBeLessThanOrEqual(1180 * 0.35);
 });
 
+/** The cards of the first category feed in view. */
+const feedCards = (page: Page) =>
+  page.locator('news-page:visible newstab-page').first().locator('ion-card.news-card');
+
 test('a category feed: its cards in two columns that do not overlap', async ({ page }) => {
   await page.goto('/tabs/news');
-  const cards = page
-    .locator('news-page:visible newstab-page')
-    .first()
-    .locator('ion-card.news-card');
+  const cards = feedCards(page);
   await expect(cards).toHaveCount(10);
   expect(await firstRowCount(cards)).toBe(2);
   await expectNoOverlap(cards);
@@ -90,10 +91,7 @@ test.describe('on a phone', () => {
 
   test('the feed keeps one card a row', async ({ page }) => {
     await page.goto('/tabs/news');
-    const cards = page
-      .locator('news-page:visible newstab-page')
-      .first()
-      .locator('ion-card.news-card');
+    const cards = feedCards(page);
     await expect(cards).toHaveCount(10);
     expect(await firstRowCount(cards)).toBe(1);
   });
