@@ -57,6 +57,8 @@ export class AppRoot {
    */
   protected readonly menuRows = signal<Type<unknown> | undefined>(undefined);
   private menuRowsLoading = false;
+  /** Set when the menu first starts to open: its rows are then drawn whole at once. */
+  protected readonly menuOpening = signal(false);
 
   constructor() {
     registerShellIcons(this.ios);
