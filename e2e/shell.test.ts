@@ -242,6 +242,16 @@ test.describe('side menu', () => {
 });
 
 test.describe("tab bar on a tab's own stack", () => {
+  test("a start at each tab's address shows that tab selected, and only that one", async ({
+    page,
+  }) => {
+    for (const tab of ['home', 'news', 'tvguide']) {
+      await page.goto(`/tabs/${tab}`);
+      await expect(page.locator(`ion-tab-button[tab="${tab}"]`)).toHaveClass(/tab-selected/);
+      await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(1);
+    }
+  });
+
   // An article opened from the News tab stays on that tab's stack; only iOS gives the screen
   // the whole height.
   for (const [mode, barShown] of [

@@ -22,6 +22,7 @@ import { MenuEntry, menuPages } from './menu';
 import { Navigator } from './navigator.service';
 import { notificationTarget } from './push-routing';
 import { ScreenName } from './screens';
+import { StartStages } from './start-stages';
 import { StartupSignal } from './startup';
 
 export const STATION_BLUE = '#0193de';
@@ -57,6 +58,8 @@ export class AppRoot {
    */
   protected readonly menuRows = signal<Type<unknown> | undefined>(undefined);
   private menuRowsLoading = false;
+  /** The menu is built a frame after the root, on its own (start-stages.ts). */
+  protected readonly menuTurn = inject(StartStages).turn();
   /** Set when the menu first starts to open: its rows are then drawn whole at once. */
   protected readonly menuOpening = signal(false);
 

@@ -37,14 +37,30 @@ function shown(el: Element | null, home: Element): boolean {
   return true;
 }
 
+/** Shown, with every Ionic element in it drawn. */
+function drawn(el: Element | null, home: Element): boolean {
+  return (
+    !!el &&
+    shown(el, home) &&
+    Array.from(el.querySelectorAll('*')).every(
+      (e) => !e.tagName.startsWith('ION-') || e.classList.contains('hydrated'),
+    )
+  );
+}
+
 /**
- * The home screen shows what the frame shows: for each section of the frame, the app's same
- * section is on screen with every Ionic element in it drawn. (A record's own box is no sign:
- * a card whose picture cannot be loaded has none, in the frame as in the app.)
+ * The home screen shows what the frame shows: its header and tab bar, and for each section of
+ * the frame, the app's same section, each on screen with every Ionic element in it drawn. (A
+ * record's own box is no sign: a card whose picture cannot be loaded has none, in the frame as
+ * in the app.)
  */
 export function homePainted(doc: Document, frame: Element): boolean {
   const home = doc.querySelector('page-home');
   if (!home || !shown(home.querySelector('ion-content'), home)) return false;
+  // The shell's pieces are built one per frame at start (start-stages.ts).
+  if (!drawn(home.querySelector('ion-header'), home)) return false;
+  const bar = doc.querySelector('app-tabs ion-tab-bar');
+  if (!bar || !drawn(bar, bar.parentElement ?? bar)) return false;
   // A section still loading would push the others down as it lands.
   if (home.querySelector('[data-loader]')) return false;
   const sections = Array.from(frame.querySelectorAll('.slide-show, section.section'));
@@ -52,11 +68,7 @@ export function homePainted(doc: Document, frame: Element): boolean {
     const name = section.classList.contains('slide-show')
       ? '.slide-show'
       : `section.${section.classList[1]}`;
-    const mine = home.querySelector(name);
-    if (!mine || !shown(mine, home)) return false;
-    return Array.from(mine.querySelectorAll('*')).every(
-      (e) => !e.tagName.startsWith('ION-') || e.classList.contains('hydrated'),
-    );
+    return drawn(home.querySelector(name), home);
   });
 }
 

@@ -8,6 +8,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { filter } from 'rxjs';
 
 import { IonTabsComponent } from '../ionic/tabs';
+import { StartStages } from '../start-stages';
 import { ScreenName, TABS } from '../screens';
 
 /** The bottom tabs: Home, News and TV Guide, each with a navigation stack of its own. */
@@ -16,20 +17,29 @@ import { ScreenName, TABS } from '../screens';
   imports: [IonTabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
   template: `
     <ion-tabs>
-      <ion-tab-bar slot="bottom" color="corvane" [class.hidden-on-subpage]="hideBar()">
-        <ion-tab-button tab="home">
-          <ion-icon name="home" aria-hidden="true"></ion-icon>
-          <ion-label>Home</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="news">
-          <ion-icon name="md-list-box" aria-hidden="true"></ion-icon>
-          <ion-label>News</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="tvguide">
-          <ion-icon name="ios-keypad" aria-hidden="true"></ion-icon>
-          <ion-label>TV Guide</ion-label>
-        </ion-tab-button>
-      </ion-tab-bar>
+      @if (barTurn()) {
+        <!-- Built a frame after the tabs (start-stages.ts): the tab of the stack shown is set here,
+           as the stack may have changed before the bar was there to be told. -->
+        <ion-tab-bar
+          slot="bottom"
+          color="corvane"
+          [selectedTab]="currentTab()"
+          [class.hidden-on-subpage]="hideBar()"
+        >
+          <ion-tab-button tab="home">
+            <ion-icon name="home" aria-hidden="true"></ion-icon>
+            <ion-label>Home</ion-label>
+          </ion-tab-button>
+          <ion-tab-button tab="news">
+            <ion-icon name="md-list-box" aria-hidden="true"></ion-icon>
+            <ion-label>News</ion-label>
+          </ion-tab-button>
+          <ion-tab-button tab="tvguide">
+            <ion-icon name="ios-keypad" aria-hidden="true"></ion-icon>
+            <ion-label>TV Guide</ion-label>
+          </ion-tab-button>
+        </ion-tab-bar>
+      }
     </ion-tabs>
   `,
   styles: `
@@ -49,16 +59,31 @@ export class TabsPage {
 
   /** On iOS the tab bar gives way to screens pushed above a tab's root screen. */
   protected readonly hideBar = signal(this.isSubpage(this.router.url));
+  /** The tab whose stack is shown: the first segment after /tabs/. */
+  protected readonly currentTab = signal(this.tabOf(this.router.url));
+  protected readonly barTurn = inject(StartStages).turn();
 
   constructor() {
     const sub = this.router.events
       .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
-      .subscribe((e) => this.hideBar.set(this.isSubpage(e.urlAfterRedirects)));
+      .subscribe((e) => {
+        this.hideBar.set(this.isSubpage(e.urlAfterRedirects));
+        this.currentTab.set(this.tabOf(e.urlAfterRedirects) ?? this.currentTab());
+      });
     inject(DestroyRef).onDestroy(() => sub.unsubscribe());
   }
 
   private isSubpage(url: string): boolean {
-    const segments = url.split(/[?#]/)[0].split('/').filter(Boolean);
+    const segments = segmentsOf(url);
     return this.ios && segments[0] === 'tabs' && segments.length > 2;
   }
+
+  private tabOf(url: string): string | undefined {
+    const segments = segmentsOf(url);
+    return segments[0] === 'tabs' ? segments[1] : undefined;
+  }
+}
+
+function segmentsOf(url: string): string[] {
+  return url.split(/[?#]/)[0].split('/').filter(Boolean);
 }
