@@ -11,6 +11,9 @@
 // they would slow it down. The service worker's manifest hashes index.html, so it is written
 // again.
 //
+// The first script itself is fetched at once but run only once the page's first frame of the
+// home screen is drawn (see deferFirstScript below).
+//
 // (The home screen's own chunks were named here too, to be fetched side by side at start.
 // Measured against the page's first frame of the home screen they no longer brought the
 // app's home screen sooner, and were fetched before the frame was painted: left out.)
@@ -69,15 +72,53 @@ export function startChunks(dir) {
   const all = modules(dir);
   const byFile = new Map(all.map((m) => [m.file, m]));
   const index = readFileSync(join(dir, 'index.html'), 'utf8');
-  const loaded = [...index.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) =>
-    m[1].replace(/^\.?\//, ''),
-  );
+  const loaded = [
+    ...index.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
+    ...index.matchAll(new RegExp(`<link [^>]*href="([^"]+)"[^>]*${FIRST_SCRIPT_MARK}`, 'g')),
+  ].map((m) => m[1].replace(/^\.?\//, ''));
   const helpers = IONIC_START_EXPORTS.map((name) => {
     const found = all.find((m) => m.exports.includes(name));
     if (!found) throw new Error(`first-screen preload: no chunk exports ${name} (Ionic changed?)`);
     return found.file;
   });
   return { ionic: closure(helpers, byFile, loaded) };
+}
+
+/** Marks the page's preload of its first script and the loader that runs it. */
+const FIRST_SCRIPT_MARK = 'data-first-script';
+
+/** The longest the first script waits for the page's first frame to be drawn. */
+export const FIRST_FRAME_WAIT_MS = 1500;
+
+/**
+ * The page's first script (Angular's `<script type="module">`) becomes a preload and a loader
+ * that imports it once the page's first frame of the home screen is drawn
+ * (`window.__firstFrameDrawn`, src/first-frame/), or FIRST_FRAME_WAIT_MS later at most, and at
+ * once where the page draws no frame. Loaded as a module script, its 500 kB would be compiled
+ * and run as soon as it arrives, on the main thread, just as the frame draws the early answers:
+ * at four times slower a CPU that held the frame back by half a second. A preload fetches
+ * without compiling; it is a CORS request of the page's origin, as the import's is, so the
+ * import takes it up. A page already changed is left as it is.
+ */
+export function deferFirstScript(html) {
+  const tag = /<script src="([\w-]+\.js)" type="module"><\/script>/;
+  const found = html.match(tag);
+  if (!found) {
+    if (html.includes(FIRST_SCRIPT_MARK)) return html;
+    throw new Error('first-screen preload: index.html has no first script');
+  }
+  const file = JSON.stringify(`./${found[1]}`);
+  const loader =
+    `<script type="module" ${FIRST_SCRIPT_MARK}>const f=window.__firstFrameDrawn;` +
+    `(f?Promise.race([f,new Promise((r)=>setTimeout(r,${FIRST_FRAME_WAIT_MS}))]):Promise.resolve())` +
+    `.then(()=>import(${file})).catch((e)=>console.error(e))</script>`;
+  return html
+    .replace(tag, () => loader)
+    .replace(
+      '</head>',
+      () =>
+        `<link rel="preload" as="script" crossorigin href="${found[1]}" ${FIRST_SCRIPT_MARK}></head>`,
+    );
 }
 
 /** Names the chunks in `dir`/index.html (again after a rebuild) and renews ngsw.json. */
@@ -89,7 +130,7 @@ export async function addFirstScreenPreloads(dir, root) {
   if (!html.includes('</head>')) throw new Error('first-screen preload: index.html has no </head>');
   html = html.replace(new RegExp(`<meta name="${IONIC_START_META}"[^>]*>`, 'g'), '');
   const meta = `<meta name="${IONIC_START_META}" content="${lists.ionic.join(' ')}">`;
-  writeFileSync(file, html.replace('</head>', `${meta}</head>`));
+  writeFileSync(file, deferFirstScript(html.replace('</head>', `${meta}</head>`)));
   if (readdirSync(dir).includes('ngsw.json')) {
     const r = spawnSync(
       process.execPath,

@@ -59,6 +59,57 @@ describe('the first screen named in index.html', () => {
     assert.equal(manifest.hashTable['/index.html'], sha1);
   });
 
+  it('fetches the first script at once and runs it once the first frame is drawn, changed once however often it runs', async () => {
+    const dir = build(BUILD);
+    dirs.push(dir);
+    await addFirstScreenPreloads(dir.path, REPO);
+    await addFirstScreenPreloads(dir.path, REPO);
+    const html = readFileSync(join(dir.path, 'index.html'), 'utf8');
+    assert.doesNotMatch(html, /<script src=/);
+    // A CORS preload, as the import's own request is: otherwise the import fetches it again.
+    assert.deepEqual(
+      [...html.matchAll(/<link rel="preload" as="script" crossorigin href="([^"]+)"/g)].map(
+        (m) => m[1],
+      ),
+      ['main-A.js'],
+    );
+    const loaders = [...html.matchAll(/<script type="module"[^>]*>(.*?)<\/script>/g)];
+    assert.equal(loaders.length, 1);
+    assert.match(loaders[0]![1]!, /__firstFrameDrawn/);
+    assert.match(loaders[0]![1]!, /import\("\.\/main-A\.js"\)/);
+  });
+
+  it('runs the first script when the page has no frame, and when the frame never draws', async () => {
+    const dir = build(BUILD);
+    dirs.push(dir);
+    await addFirstScreenPreloads(dir.path, REPO);
+    const html = readFileSync(join(dir.path, 'index.html'), 'utf8');
+    const loader = html.match(/<script type="module"[^>]*>(.*?)<\/script>/)![1]!;
+    // The loader's code, with the page's window and the import stood in for.
+    const run = async (win: { __firstFrameDrawn?: Promise<unknown> }) => {
+      const imported: string[] = [];
+      const body = loader.replace(/\bimport\(/g, '__import(').replace(/\bwindow\b/g, '__win');
+      new Function('__win', '__import', body)(win, (f: string) => {
+        imported.push(f);
+        return Promise.resolve();
+      });
+      return imported;
+    };
+    /** Milliseconds until something was imported (at most 5 s). */
+    const untilImported = async (imported: string[]) => {
+      const started = Date.now();
+      while (imported.length === 0 && Date.now() - started < 5000)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      return Date.now() - started;
+    };
+    const withoutFrame = await run({});
+    assert.ok((await untilImported(withoutFrame)) < 1000);
+    assert.deepEqual(withoutFrame, ['./main-A.js']);
+    const neverDrawn = await run({ __firstFrameDrawn: new Promise(() => undefined) });
+    assert.ok((await untilImported(neverDrawn)) >= 1400, 'waited for the frame first');
+    assert.deepEqual(neverDrawn, ['./main-A.js']);
+  });
+
   it('fails the build when an Ionic helper is not found', async () => {
     const dir = build({ ...BUILD, 'chunk-tap.js': 'export const s=1;' });
     dirs.push(dir);

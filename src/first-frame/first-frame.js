@@ -13,6 +13,8 @@
   if (!early || !splash) return;
   const api = location.origin + '/api/';
   const PICTURE_WAIT_MS = 2000;
+  let drawn;
+  window.__firstFrameDrawn = new Promise((resolve) => (drawn = resolve));
 
   // The same reading of a reply as the app's checks make: a list of records, texts as texts.
   function records(value, max, needId) {
@@ -223,6 +225,8 @@
   ).then((built) => {
     rest.replaceChildren(...built.filter(Boolean));
     waiting.remove();
+    // Once painted, the app may start: started sooner, its code would hold this frame back.
+    requestAnimationFrame(() => setTimeout(drawn));
   });
 
   frame.addEventListener('click', function (event) {
