@@ -5,29 +5,39 @@ import { StartupSignal } from './startup';
 const NOW = signal(true).asReadonly();
 
 /**
- * While the app starts, the shell's pieces of the first screen (the side menu, the tab bar, the
- * header) are built one per frame, in the order they ask, rather than all in the task that
- * builds the screen: that task would otherwise hold the page's input for hundreds of
- * milliseconds on a slow phone. Nothing of this shows: the page's own first frame covers the
- * screen until the app's is drawn. Once the first screen's content is shown, a piece asking is
- * built at once.
+ * While the app starts, the pieces of the first screen (the side menu, the tab bar, the header,
+ * each home section as its early answer lands) are built one at a time, two frames apart, in
+ * the order they ask, rather than all in the task that builds the screen: that task would
+ * otherwise hold the page's input for hundreds of milliseconds on a slow phone. Nothing of this
+ * shows: the page's own first frame covers the screen until the app's is drawn. Once the first
+ * screen's content is shown, a piece asking is built at once.
  */
 @Injectable({ providedIn: 'root' })
 export class StartStages {
   private readonly startup = inject(StartupSignal);
-  private readonly waiting: WritableSignal<boolean>[] = [];
+  private readonly waiting: Pick<WritableSignal<boolean>, 'set'>[] = [];
   private running = false;
 
   /** True once the asking piece may be built. */
   turn(): Signal<boolean> {
     if (this.startup.shown()) return NOW;
     const turn = signal(false);
+    this.queue(turn);
+    return turn;
+  }
+
+  /** The same as a promise, for a piece handed over rather than shown (an answer). */
+  whenTurn(): Promise<void> {
+    if (this.startup.shown()) return Promise.resolve();
+    return new Promise<void>((resolve) => this.queue({ set: () => resolve() }));
+  }
+
+  private queue(turn: Pick<WritableSignal<boolean>, 'set'>): void {
     this.waiting.push(turn);
     if (!this.running) {
       this.running = true;
       setTimeout(() => this.next());
     }
-    return turn;
   }
 
   private next(): void {
@@ -37,10 +47,12 @@ export class StartStages {
       return;
     }
     turn.set(true);
-    // The piece is built in the render this schedules and drawn by Ionic in the next animation
-    // frame; the next piece starts in the task after that frame.
-    if (typeof requestAnimationFrame === 'function')
-      requestAnimationFrame(() => setTimeout(() => this.next()));
-    else setTimeout(() => this.next());
+    // The piece is built in the render this schedules, at the latest in the next animation
+    // frame, and drawn by Ionic in the frame after; the next piece starts in the task after it.
+    const afterFrame = (then: () => void) =>
+      typeof requestAnimationFrame === 'function'
+        ? requestAnimationFrame(() => setTimeout(then))
+        : setTimeout(then);
+    afterFrame(() => afterFrame(() => this.next()));
   }
 }

@@ -34,7 +34,9 @@ import { StartStages } from '../start-stages';
           <ion-buttons slot="start">
             <!-- The router outlet marks a pushed screen "can-go-back"; its back button then
                takes the menu button's place (see styles.scss). -->
-            <ion-back-button defaultHref="/tabs/home"></ion-back-button>
+            @if (backButton()) {
+              <ion-back-button defaultHref="/tabs/home"></ion-back-button>
+            }
             <ion-menu-button menu="menu-material" aria-label="Menu">
               <ion-icon name="menu" aria-hidden="true"></ion-icon>
             </ion-menu-button>
@@ -75,6 +77,8 @@ export class ScreenHeaderComponent {
   readonly title = input('');
   readonly logo = input(false);
   readonly searchButton = input(true);
+  /** Off on a screen that is only ever the root of its stack: nothing to build there. */
+  readonly backButton = input(true);
   readonly searchTap = output<void>();
 
   protected readonly ios = inject(Config).get('mode') === 'ios';

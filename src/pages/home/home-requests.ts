@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, Subscriber } from 'rxjs';
 
+import { StartStages } from '../../app/start-stages';
 import { CorvaneService } from '../../services/corvane.service';
 import { Post, Show } from '../../services/models';
 
@@ -30,9 +31,6 @@ function startNow<T>(request: Observable<T>): Observable<T> {
   return answer;
 }
 
-/** Two tasks on: by then whatever the last answer had Angular schedule (a render) has run. */
-const twoTasksOn = () => new Promise<void>((resolve) => setTimeout(() => setTimeout(resolve)));
-
 /**
  * The home screen's first five requests, started when the app starts rather than when the
  * screen's code has arrived. Each early request serves the screen's first fetch of its
@@ -41,6 +39,7 @@ const twoTasksOn = () => new Promise<void>((resolve) => setTimeout(() => setTime
 @Injectable({ providedIn: 'root' })
 export class HomeRequests {
   private readonly corvane = inject(CorvaneService);
+  private readonly stages = inject(StartStages);
   private early: Partial<HomeFetches> = {};
 
   /** Sends the five requests now, in the screen's order. */
@@ -62,21 +61,19 @@ export class HomeRequests {
     return request && (this.oneAtATime(request as Observable<unknown>) as HomeFetches[K]);
   }
 
-  /** When the answer handed over last was rendered. */
-  private lastTurn = Promise.resolve();
-
   /**
-   * Hands the early answers over one per task, in the order they land. Most have landed by
-   * the time the screen takes them up: handed over at once, all five sections would be built
-   * in one long task, during which the page cannot answer a tap.
+   * Hands the early answers over one at a time, in the order they land, taking turns with the
+   * rest of the first screen (start-stages.ts). Most have landed by the time the screen takes
+   * them up: handed over at once, all five sections would be built in one long task, during
+   * which the page cannot answer a tap.
    */
   private oneAtATime<T>(request: Observable<T>): Observable<T> {
     return new Observable<T>((subscriber) => {
       let closed = false;
       const notes: ((s: Subscriber<T>) => void)[] = [];
       const handOver = () => {
-        this.lastTurn = this.lastTurn
-          .then(twoTasksOn)
+        void this.stages
+          .whenTurn()
           .then(() => notes.forEach((note) => !closed && note(subscriber)));
       };
       const sub = request.subscribe({
