@@ -94,7 +94,7 @@ export const FIRST_FRAME_WAIT_MS = 1500;
  * The page's first script (Angular's `<script type="module">`) becomes a preload and a loader
  * that imports it once the page's first frame of the home screen is drawn
  * (`window.__firstFrameDrawn`, src/first-frame/), or FIRST_FRAME_WAIT_MS later at most, and at
- * once where the page draws no frame. Loaded as a module script, its 500 kB would be compiled
+ * once where the page draws no frame or the frame is tapped (the tap waits for the app). Loaded as a module script, its 500 kB would be compiled
  * and run as soon as it arrives, on the main thread, just as the frame draws the early answers:
  * at four times slower a CPU that held the frame back by half a second. A preload fetches
  * without compiling; it is a CORS request of the page's origin, as the import's is, so the
@@ -110,7 +110,8 @@ export function deferFirstScript(html) {
   const file = JSON.stringify(`./${found[1]}`);
   const loader =
     `<script type="module" ${FIRST_SCRIPT_MARK}>const f=window.__firstFrameDrawn;` +
-    `(f?Promise.race([f,new Promise((r)=>setTimeout(r,${FIRST_FRAME_WAIT_MS}))]):Promise.resolve())` +
+    `(f?Promise.race([f,new Promise((r)=>{setTimeout(r,${FIRST_FRAME_WAIT_MS});` +
+    `window.addEventListener("first-frame-tap",r,{once:true})})]):Promise.resolve())` +
     `.then(()=>import(${file})).catch((e)=>console.error(e))</script>`;
   return html
     .replace(tag, () => loader)

@@ -79,14 +79,18 @@ describe('the first screen named in index.html', () => {
     assert.match(loaders[0]![1]!, /import\("\.\/main-A\.js"\)/);
   });
 
-  it('runs the first script when the page has no frame, and when the frame never draws', async () => {
+  it('runs the first script when the page has no frame, when the frame never draws, and at once on a tap', async () => {
     const dir = build(BUILD);
     dirs.push(dir);
     await addFirstScreenPreloads(dir.path, REPO);
     const html = readFileSync(join(dir.path, 'index.html'), 'utf8');
     const loader = html.match(/<script type="module"[^>]*>(.*?)<\/script>/)![1]!;
     // The loader's code, with the page's window and the import stood in for.
-    const run = async (win: { __firstFrameDrawn?: Promise<unknown> }) => {
+    type Win = {
+      __firstFrameDrawn?: Promise<unknown>;
+      addEventListener?: (name: string, listener: () => void) => void;
+    };
+    const run = async (win: Win) => {
       const imported: string[] = [];
       const body = loader.replace(/\bimport\(/g, '__import(').replace(/\bwindow\b/g, '__win');
       new Function('__win', '__import', body)(win, (f: string) => {
@@ -105,9 +109,19 @@ describe('the first screen named in index.html', () => {
     const withoutFrame = await run({});
     assert.ok((await untilImported(withoutFrame)) < 1000);
     assert.deepEqual(withoutFrame, ['./main-A.js']);
-    const neverDrawn = await run({ __firstFrameDrawn: new Promise(() => undefined) });
+    const neverDrawn = await run({
+      __firstFrameDrawn: new Promise(() => undefined),
+      addEventListener: () => undefined,
+    });
     assert.ok((await untilImported(neverDrawn)) >= 1400, 'waited for the frame first');
     assert.deepEqual(neverDrawn, ['./main-A.js']);
+    const listeners: Record<string, () => void> = {};
+    const tapped = await run({
+      __firstFrameDrawn: new Promise(() => undefined),
+      addEventListener: (name, listener) => (listeners[name] = listener),
+    });
+    listeners['first-frame-tap']!();
+    assert.ok((await untilImported(tapped)) < 1000);
   });
 
   it('fails the build when an Ionic helper is not found', async () => {

@@ -49,4 +49,15 @@ describe('StartStages', () => {
     await stages.whenTurn().then(answer);
     expect(answer).toHaveBeenCalled();
   });
+
+  it('builds everything at once when the first frame is tapped: someone is waiting', async () => {
+    const stages = TestBed.inject(StartStages);
+    const [menu, bar] = [stages.turn(), stages.turn()];
+    const answer = vi.fn();
+    void stages.whenTurn().then(answer);
+    window.dispatchEvent(new Event('first-frame-tap'));
+    await Promise.resolve();
+    expect([menu(), bar(), answer.mock.calls.length]).toEqual([true, true, 1]);
+    expect(stages.turn()()).toBe(true);
+  });
 });

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
 
 import { StartupSignal } from './startup';
@@ -10,17 +11,32 @@ const NOW = signal(true).asReadonly();
  * the order they ask, rather than all in the task that builds the screen: that task would
  * otherwise hold the page's input for hundreds of milliseconds on a slow phone. Nothing of this
  * shows: the page's own first frame covers the screen until the app's is drawn. Once the first
- * screen's content is shown, a piece asking is built at once.
+ * screen's content is shown, a piece asking is built at once, and so is everything once the
+ * frame has been tapped: someone is waiting for the app then.
  */
 @Injectable({ providedIn: 'root' })
 export class StartStages {
   private readonly startup = inject(StartupSignal);
   private readonly waiting: Pick<WritableSignal<boolean>, 'set'>[] = [];
   private running = false;
+  /** Someone tapped the page's first frame and waits for the app: everything is built at once. */
+  private hurried = false;
+
+  constructor() {
+    const win = inject(DOCUMENT).defaultView;
+    if (!win) return;
+    if ('__firstFrameTap' in win) this.hurry();
+    else win.addEventListener('first-frame-tap', () => this.hurry(), { once: true });
+  }
+
+  private hurry(): void {
+    this.hurried = true;
+    for (const turn of this.waiting.splice(0)) turn.set(true);
+  }
 
   /** True once the asking piece may be built. */
   turn(): Signal<boolean> {
-    if (this.startup.shown()) return NOW;
+    if (this.hurried || this.startup.shown()) return NOW;
     const turn = signal(false);
     this.queue(turn);
     return turn;
@@ -28,7 +44,7 @@ export class StartStages {
 
   /** The same as a promise, for a piece handed over rather than shown (an answer). */
   whenTurn(): Promise<void> {
-    if (this.startup.shown()) return Promise.resolve();
+    if (this.hurried || this.startup.shown()) return Promise.resolve();
     return new Promise<void>((resolve) => this.queue({ set: () => resolve() }));
   }
 

@@ -238,6 +238,8 @@
     for (let i = 0; i < same.length && same[i] !== target; i++)
       if (same[i].getAttribute('data-tap') === selector) index++;
     window.__firstFrameTap = { selector: selector, index: index };
+    // The app, on its way or building the screen, hurries: someone is waiting for it.
+    window.dispatchEvent(new Event('first-frame-tap'));
     const pressed = frame.querySelector('.ff-pressed');
     if (pressed) pressed.classList.remove('ff-pressed');
     target.classList.add('ff-pressed');
