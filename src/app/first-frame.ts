@@ -60,6 +60,8 @@ export function homePainted(doc: Document, frame: Element): boolean {
   // The shell's pieces are built one per frame at start (start-stages.ts).
   if (!drawn(home.querySelector('ion-header'), home)) return false;
   const bar = doc.querySelector('app-tabs ion-tab-bar');
+  // Its ancestors are checked up to its parent only: that is the app's own `ion-tabs`, an
+  // Angular component that Ionic never marks as drawn.
   if (!bar || !drawn(bar, bar.parentElement ?? bar)) return false;
   // A section still loading would push the others down as it lands.
   if (home.querySelector('[data-loader]')) return false;
