@@ -19,10 +19,10 @@ import { NotificationSetting } from '../services/notification-setting';
 import { AppLinkRouting } from './app-links';
 import { registerShellIcons } from './icons';
 import { MenuEntry, menuPages } from './menu';
-import { Navigator } from './navigator.service';
+import { Navigator } from '../shared/navigator.service';
 import { notificationTarget } from './push-routing';
 import { ScreenName } from './screens';
-import { StartStages } from './start-stages';
+import { StartStages } from '../shared/start-stages';
 import { StartupSignal } from './startup';
 
 export const STATION_BLUE = '#0193de';

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 
-import { Navigator } from '../../app/navigator.service';
+import { Navigator } from '../../shared/navigator.service';
 import { StartupSignal } from '../../app/startup';
 import { CorvaneService } from '../../services/corvane.service';
 import type { OnAirNow, OnAirWatch } from '../../services/on-air';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { screenUrl } from './navigator.service';
-import { SCREENS } from './screens';
+import { SCREENS } from '../app/screens';
 
 describe('screen URLs', () => {
   it.each([

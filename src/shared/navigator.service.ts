@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { SCREENS, ScreenName, TABS } from './screens';
+import { SCREENS, ScreenName, TABS } from '../app/screens';
 
 /** The flat parameter object a pushed screen reads by key (`item`, `searchitem`, ...). */
 export type NavParams = Record<string, unknown>;
