@@ -171,6 +171,30 @@ describe('NewsSearch', () => {
     expect(sent()).toEqual(['storm#1', 'storm#2']);
   });
 
+  it('marks the results as old while the field holds other words, until their answer comes', () => {
+    expect(search.stale()).toBe(false);
+    searched('storm');
+    expect([search.stale(), search.resultsFor()]).toEqual([false, 'storm']);
+    // Typed, not submitted; blanks around the words change nothing.
+    search.keyword.set('flood');
+    expect(search.stale()).toBe(true);
+    search.keyword.set(' storm ');
+    expect(search.stale()).toBe(false);
+    search.keyword.set('');
+    expect(search.stale()).toBe(true);
+    // Submitted: still old until the answer, then the new results are current.
+    search.keyword.set('flood');
+    search.search();
+    expect(search.stale()).toBe(true);
+    answer(1, [post(7)]);
+    expect([search.stale(), search.resultsFor()]).toEqual([false, 'flood']);
+    // A failed search clears the list: nothing is left to mark.
+    search.keyword.set('fire');
+    search.search();
+    fail(2);
+    expect([search.stale(), ids(search)]).toEqual([false, []]);
+  });
+
   it('a blank keyword sends nothing and leaves the screen as it was; so does the footer before any search', () => {
     search.loadMore(footer);
     expect(footer.complete).toHaveBeenCalledTimes(1);

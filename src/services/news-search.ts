@@ -29,12 +29,12 @@ export class NewsSearch {
    * The text the current search was started with. The footer pages through it even when the
    * field has been edited since and not submitted, so one list never mixes two searches.
    */
-  private searched = '';
+  private readonly searched = signal('');
   private readonly list = new PagedList<Post>({
     step: RENDER_STEP,
     appendDelayMs: SEARCH_APPEND_DELAY_MS,
     initial: [],
-    fetchPage: (page) => this.fetchPage(this.searched, page),
+    fetchPage: (page) => this.fetchPage(this.searched(), page),
   });
 
   /** The search text, bound to the search field. */
@@ -55,6 +55,17 @@ export class NewsSearch {
    */
   readonly visible = this.list.visible;
   readonly renderCount = this.list.renderCount;
+  /** The text the results on screen were found for. */
+  private readonly shownFor = signal('');
+  readonly resultsFor = this.shownFor.asReadonly();
+  /**
+   * The results on screen were found for other words than the field holds: typed and not yet
+   * submitted, or submitted and not yet answered. The view marks them as old until the new
+   * search's answer replaces them.
+   */
+  readonly stale = computed(
+    () => this.posts().length > 0 && this.keyword().trim() !== this.shownFor().trim(),
+  );
 
   constructor(private readonly fetchPage: SearchFetch) {}
 
@@ -62,13 +73,16 @@ export class NewsSearch {
   search(): void {
     const keyword = this.keyword();
     if (keyword.trim() === '') return;
-    this.searched = keyword;
+    this.searched.set(keyword);
     this.pageNum.set(1);
     this.noresult.set(0);
     this.list.load({
       // An answer that is no list shows the note alone: the previous search's results are
       // not this one's (the list shows empty).
-      answered: (reply) => this.noresult.set(Array.isArray(reply) ? 0 : 1),
+      answered: (reply) => {
+        this.noresult.set(Array.isArray(reply) ? 0 : 1);
+        this.shownFor.set(keyword);
+      },
       failed: () => this.list.show([]),
     });
   }

@@ -13,6 +13,7 @@ import { Post } from '../../services/models';
 import { PictureCache } from '../../services/picture-cache';
 import { PostDatabase, SELECT_CATEGORY } from '../../services/post-database';
 import { InfiniteEvent } from '../../services/paged-list';
+import { ReadingList } from '../../services/reading-list';
 import { NewstabPage } from './newstab.page';
 
 /** The part of Node's process object that reports unhandled rejections. */
@@ -77,6 +78,9 @@ describe('NewstabPage', () => {
   let keepPicture: ReturnType<typeof vi.fn>;
   let sharePort: { share(payload: unknown): Promise<void> };
   let rootPush: Mock<NavStack['push']>;
+  /** The reading list's ids of kept articles, and what the cards asked of it. */
+  let kept: Set<string>;
+  let listCalls: string[];
   let page: NewstabPage;
   let fixture: ComponentFixture<NewstabPage>;
 
@@ -109,6 +113,14 @@ describe('NewstabPage', () => {
     keepPicture = vi.fn();
     sharePort = { share: () => Promise.resolve() };
     rootPush = vi.fn<NavStack['push']>(() => Promise.resolve(true));
+    kept = new Set();
+    listCalls = [];
+    const readingList: Partial<ReadingList> = {
+      readSaved: () => Promise.resolve(),
+      isSaved: (id: unknown) => kept.has(String(id)),
+      save: (post: Post) => (listCalls.push(`save ${post.id}`), Promise.resolve('added')),
+      unsave: (post: Post) => (listCalls.push(`unsave ${post.id}`), Promise.resolve('removed')),
+    };
     const corvane: Partial<CorvaneService> = {
       getNewsByCategory: (num: number, category: string, p: number) => {
         const subject = new Subject<Post[]>();
@@ -130,6 +142,7 @@ describe('NewstabPage', () => {
         { provide: PictureCache, useValue: { keepArticle: keepPicture } },
         { provide: SharePort, useValue: sharePort },
         { provide: Navigator, useValue: { push: vi.fn() } },
+        { provide: ReadingList, useValue: readingList },
       ],
     });
   });
@@ -430,6 +443,13 @@ describe('NewstabPage', () => {
           url: 'https://example.test/4',
         },
       ]);
+    });
+
+    it('"Read Later" keeps an article that is not kept, and takes off one that is', () => {
+      kept.add('5');
+      page.readLater(article(4));
+      page.readLater(article(5));
+      expect(listCalls).toEqual(['save 4', 'unsave 5']);
     });
 
     it('opens the article on the stack it was given', () => {

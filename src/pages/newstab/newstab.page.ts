@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { bookmarkOutline, eyeOutline, shareSocialOutline } from 'ionicons/icons';
+import { bookmark, bookmarkOutline, eyeOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { MoreFooterComponent } from '../../shared/load-state/more-footer.component';
@@ -22,7 +22,7 @@ import { PictureCache } from '../../services/picture-cache';
 import { OFFLINE_DB, PostDatabase, SavedRead, readCategory } from '../../services/post-database';
 import { ReadingList } from '../../services/reading-list';
 
-addIcons({ bookmarkOutline, eyeOutline, shareSocialOutline });
+addIcons({ bookmark, bookmarkOutline, eyeOutline, shareSocialOutline });
 
 /**
  * One category's feed inside the news section's tab strip: the server's articles ten at a
@@ -72,6 +72,8 @@ export class NewstabPage implements OnInit {
   protected readonly shown = this.feed.visible;
 
   ngOnInit(): void {
+    // Which articles are kept is read beside the first page; until then no card is marked.
+    void this.readingList().readSaved();
     this.pageNum.set(1);
     this.getNewsByCategor(this.id());
   }
@@ -96,9 +98,19 @@ export class NewstabPage implements OnInit {
       .catch(() => undefined);
   }
 
-  /** The card's "Read Later": keeps the article on the reading list (once) and says so. */
+  /**
+   * The card's "Read Later": keeps the article on the reading list (once) and says so; on a
+   * card already saved it takes the article off again, with "Undo" offered.
+   */
   readLater(item: Post): void {
-    void this.injector.get(ReadingList).save(item);
+    const list = this.readingList();
+    if (list.isSaved(item.id)) void list.unsave(item);
+    else void list.save(item);
+  }
+
+  /** The card shows whether its article is on the reading list. */
+  protected isSaved(item: Post): boolean {
+    return this.readingList().isSaved(item.id);
   }
 
   viewDetails(item: Post): void {
@@ -114,6 +126,10 @@ export class NewstabPage implements OnInit {
 
   protected retry(): void {
     this.getNewsByCategor(this.id());
+  }
+
+  private readingList(): ReadingList {
+    return this.injector.get(ReadingList);
   }
 
   private createFeed(): CategoryFeed {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../../shared/navigator.service';
 import { TvguidePage } from './tvguide.page';
-import { weekdayPosition } from '../../services/weekdays';
+import { guideDates, weekdayPosition } from '../../services/weekdays';
 
 describe('weekdayPosition', () => {
   // 2026-12-21 is a Monday.
@@ -19,6 +19,32 @@ describe('weekdayPosition', () => {
     // Late in the evening, local time: the weekday is the phone's, not UTC's.
     expect(weekdayPosition(new Date(2026, 11, date, 23, 30))).toBe(position);
     expect(weekdayPosition(new Date(2026, 11, date, 0, 5))).toBe(position);
+  });
+});
+
+describe('guideDates', () => {
+  const days = (today: Date) => guideDates(today).map((d) => `${d.getMonth() + 1}-${d.getDate()}`);
+
+  it.each([
+    // 2026-12-24 is a Thursday: Monday to Wednesday are next week's.
+    [
+      'a Thursday',
+      new Date(2026, 11, 24, 23, 59),
+      ['12-28', '12-29', '12-30', '12-24', '12-25', '12-26', '12-27'],
+    ],
+    [
+      'a Monday',
+      new Date(2026, 11, 21, 0, 1),
+      ['12-21', '12-22', '12-23', '12-24', '12-25', '12-26', '12-27'],
+    ],
+    // Across the month's and the year's end.
+    [
+      'a Sunday',
+      new Date(2026, 11, 27, 12),
+      ['12-28', '12-29', '12-30', '12-31', '1-1', '1-2', '12-27'],
+    ],
+  ])('on %s each weekday is its next date, today included', (_name, today, expected) => {
+    expect(days(today)).toEqual(expected);
   });
 });
 
@@ -46,6 +72,7 @@ describe('TvguidePage', () => {
     const page = createOn(date);
     expect(page.day).toBe(day);
     expect(page.tabs[page.day]!.title).toBe(title);
+    expect(page.tabs[page.day]!.detail).toBe(String(date.getDate()));
   });
 
   it('keeps the day it was made on past midnight', () => {

@@ -4,7 +4,7 @@ import { ScreenHeaderComponent } from '../../shared/header/screen-header.compone
 import { Navigator } from '../../shared/navigator.service';
 import { StripTab, TabStripComponent } from '../../shared/tab-strip/tab-strip.component';
 import { ListPage } from '../list/list.page';
-import { GUIDE_DAYS, GuideDay, weekdayPosition } from '../../services/weekdays';
+import { GUIDE_DAYS, GuideDay, guideDates, weekdayPosition } from '../../services/weekdays';
 
 /**
  * The week's TV guide: one tab per weekday, each with that day's schedule, opening on
@@ -27,11 +27,16 @@ export class TvguidePage {
   private readonly navigator = inject(Navigator);
 
   readonly cats: readonly GuideDay[] = GUIDE_DAYS;
-  readonly day: number = weekdayPosition(new Date());
+  private readonly today = new Date();
+  readonly day: number = weekdayPosition(this.today);
   readonly tab1Root = ListPage;
-  readonly tabs: StripTab[] = this.cats
-    .filter((cat) => cat.checked)
-    .map((cat) => ({ title: cat.name, id: cat.id }));
+  /** Each day's title with the date it stands for ("Thursday 24"), for a viewer planning ahead. */
+  readonly tabs: StripTab[] = (() => {
+    const dates = guideDates(this.today);
+    return this.cats.flatMap((cat, i) =>
+      cat.checked ? [{ title: cat.name, id: cat.id, detail: String(dates[i]!.getDate()) }] : [],
+    );
+  })();
 
   /** Search covers the whole app, the bottom tabs too, wherever the guide is shown. */
   toggleSearchbar(): void {
