@@ -15,6 +15,7 @@ import { SplashScreenPort } from '../platform/splash-screen';
 import { StatusBarPort } from '../platform/status-bar';
 import { KeyValueStorage, OFFLINE_NEWS_KEY, switchIsOn, switchText } from '../platform/storage';
 import { ToastPort } from '../platform/toast';
+import { storeFirstLaunchCategories } from '../services/news-categories';
 import { NotificationSetting } from '../services/notification-setting';
 import { AppLinkRouting } from './app-links';
 import { registerShellIcons } from './icons';
@@ -75,6 +76,7 @@ export class AppRoot {
     this.pages = menuPages();
     this.initOfflineFlag();
     this.notificationSetting.storeDefault();
+    storeFirstLaunchCategories(this.storage, environment.defaultNewsCategories);
     void inject(StartupSignal).whenShown.then(() => this.showMenuRows());
   }
 
