@@ -107,3 +107,70 @@ test('a saved news card shows it, after a reload too, and a second tap takes it 
   await page.goto('/read-later');
   await expect(page.getByText('Nothing saved yet')).toBeVisible();
 });
+
+test.describe('a programme of the guide', () => {
+  // A Tuesday, 10:00: the guide opens on Tuesday, whose date is the 22nd.
+  const TUESDAY = new Date(2026, 11, 22, 10, 0);
+  const tuesday = (page: Page) =>
+    page.locator('page-tvguide:visible ion-segment-content[aria-label="Tuesday"] page-list');
+
+  /** Tuesday's programmes, and the names of the station's shows. */
+  async function guideDay(page: Page) {
+    const slots = (await (await page.request.get('/api/day/39730')).json()) as {
+      post_title: string;
+      event_start: string;
+      event_end: string;
+      description: string;
+    }[];
+    const shows = (await (await page.request.get('/api/show-banners?number=30')).json()) as {
+      id: number;
+      name: string;
+    }[];
+    return { slots, shows };
+  }
+
+  test("that is one of the station's shows opens the show's page, over the tabs", async ({
+    page,
+  }) => {
+    const { slots, shows } = await guideDay(page);
+    const slot = slots.find((s) => shows.some((show) => show.name === s.post_title))!;
+    const show = shows.find((s) => s.name === slot.post_title)!;
+    await page.clock.setFixedTime(TUESDAY);
+    await page.goto('/tabs/tvguide');
+    const row = tuesday(page).locator('button.guide-open', { hasText: slot.post_title }).first();
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(page).toHaveURL(new RegExp(`/single-program/${show.id}$`));
+    const showPage = page.locator('page-single-program:not(.ion-page-hidden)');
+    await expect(showPage.locator('ion-title')).toHaveText(show.name);
+    await expect(page.locator('ion-tab-bar')).not.toBeInViewport();
+  });
+
+  test('that is not a show opens a sheet with its day, time and description, by keyboard too', async ({
+    page,
+  }) => {
+    const { slots, shows } = await guideDay(page);
+    const slot = slots.find((s) => !shows.some((show) => show.name === s.post_title))!;
+    await page.clock.setFixedTime(TUESDAY);
+    await page.goto('/tabs/tvguide');
+    const row = tuesday(page).locator('button.guide-open', { hasText: slot.post_title }).first();
+    await expect(row).toBeVisible();
+    const url = page.url();
+    await row.focus();
+    await page.keyboard.press('Enter');
+
+    const sheet = page.locator('ion-modal programme-sheet');
+    await expect(sheet.locator('ion-title')).toHaveText(slot.post_title);
+    await expect(sheet.locator('.programme-day')).toHaveText('Tuesday 22 December');
+    await expect(sheet.locator('.programme-time')).toHaveText(
+      `${slot.event_start} - ${slot.event_end}`,
+    );
+    await expect(sheet.locator('.programme-description')).toHaveText(slot.description);
+    await expect(page.getByRole('dialog', { name: slot.post_title })).toBeVisible();
+    expect(page.url()).toBe(url);
+
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(row).toBeVisible();
+  });
+});

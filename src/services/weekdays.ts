@@ -38,3 +38,18 @@ export function guideDates(today: Date): Date[] {
     return date;
   });
 }
+
+/** The date a guide day stands for (see `guideDates`), or undefined for an unknown day id. */
+export function guideDateOf(dayId: unknown, today: Date): Date | undefined {
+  const position = GUIDE_DAYS.findIndex((day) => String(day.id) === String(dayId));
+  return position < 0 ? undefined : guideDates(today)[position];
+}
+
+/** A guide day as a sentence names it: "Thursday 24 December". */
+export function longDate(date: Date): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+  }).format(date);
+}

@@ -9,19 +9,29 @@ import {
   effect,
   inject,
   input,
+  runInInjectionContext,
   untracked,
   viewChild,
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
-import { NavStack } from '../../shared/navigator.service';
+import { injectModalController } from '../../shared/modal';
+import { NavStack, Navigator } from '../../shared/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
 import { loaderFlag } from '../../services/load-status';
 import { GuideEntry, Id } from '../../services/models';
 import { PagedList } from '../../services/paged-list';
+import { StationShows } from '../../services/station-shows';
+import { guideDateOf, longDate } from '../../services/weekdays';
 import { guideColour, needsDarkCode } from './guide-colour';
 import { nowMark } from './now-mark';
+import { ProgrammeSheet } from './programme-sheet.component';
+
+function lazy<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
+}
 
 /** Rows drawn at first, and added each time the reader nears the end of those drawn. */
 export const ROWS_PER_STEP = 40;
@@ -35,15 +45,15 @@ interface Slot {
 
 /**
  * One weekday's schedule inside the TV guide's strip, asked for once while the tab lives:
- * switching days and back keeps what was loaded. Rows are for reading only.
+ * switching days and back keeps what was loaded. A row opens its show's page when the
+ * programme is one of the station's shows, and otherwise a sheet with its day, time and
+ * description.
  */
 @Component({
   selector: 'page-list',
   imports: [IonSpinner, LoadFailedComponent],
   template: `
-    <!-- Its own scrolling box, reachable by keyboard so that the rows can be scrolled
-         without a pointer: the rows themselves take no focus. -->
-    <div class="day-scroll" tabindex="0">
+    <div class="day-scroll">
       @if (loader() === 1) {
         <div class="loader"><ion-spinner aria-label="Loading"></ion-spinner></div>
       }
@@ -54,7 +64,7 @@ interface Slot {
         ></app-load-failed>
       }
       @if (slots().length > 0) {
-        <!-- Plain rows: a day may hold many slots, and they take no taps. -->
+        <!-- Plain rows: a day may hold many slots. Each opens its show, or says more of itself. -->
         <ul class="guide-list">
           @for (slot of slots(); track $index) {
             <li
@@ -62,21 +72,25 @@ interface Slot {
               [class.on-now]="$index === onAirIndex()"
               [attr.aria-current]="$index === onAirIndex() ? 'time' : null"
             >
-              <div
-                class="code-box"
-                [class.uncoloured]="slot.colour === null"
-                [class.dark-code]="slot.dark"
-                [style.background-color]="slot.colour"
-              >
-                {{ slot.entry.short_code }}
-              </div>
-              <div class="guide-text">
-                @if ($index === onAirIndex()) {
-                  <span class="now-label">NOW</span>
-                }
-                <h2 class="guide-title">{{ slot.entry.post_title }}</h2>
-                <p class="guide-time">{{ slot.entry.event_start }} - {{ slot.entry.event_end }}</p>
-              </div>
+              <button type="button" class="guide-open" (click)="open(slot, $index)">
+                <span
+                  class="code-box"
+                  [class.uncoloured]="slot.colour === null"
+                  [class.dark-code]="slot.dark"
+                  [style.background-color]="slot.colour"
+                >
+                  {{ slot.entry.short_code }}
+                </span>
+                <span class="guide-text">
+                  @if ($index === onAirIndex()) {
+                    <span class="now-label">NOW</span>
+                  }
+                  <span class="guide-title">{{ slot.entry.post_title }}</span>
+                  <span class="guide-time"
+                    >{{ slot.entry.event_start }} - {{ slot.entry.event_end }}</span
+                  >
+                </span>
+              </button>
             </li>
           }
         </ul>
@@ -91,7 +105,10 @@ interface Slot {
 export class ListPage implements OnInit {
   /** The weekday's schedule id, handed in by the guide's strip. */
   readonly id = input<Id>();
-  /** The stack holding the guide; the rows open nothing, so it goes unused. */
+  /**
+   * The stack holding the guide. Unused: a show's page covers the whole app, bottom tabs
+   * too, so it goes on the root stack.
+   */
   readonly rootNavCtrl = input<NavStack>();
 
   dayID?: Id;
@@ -104,7 +121,15 @@ export class ListPage implements OnInit {
   readonly failed = computed(() => this.day.status() === 'failed');
 
   private readonly corvaneService = inject(CorvaneService);
+  private readonly navigator = inject(Navigator);
+  /** The guide's look-up of the station's shows; without one, every row opens its sheet. */
+  private readonly shows = inject(StationShows, { optional: true });
+  /** Made on the first sheet: the modal's code is not needed to show the day. */
+  private readonly modals = lazy(() => runInInjectionContext(this.injector, injectModalController));
+  private readonly injector = inject(Injector);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /** A row's tap is being answered: a second tap meanwhile would open a second screen. */
+  private opening = false;
 
   protected readonly slots = computed<Slot[]>(() =>
     this.day.visible().map((entry) => {
@@ -164,6 +189,38 @@ export class ListPage implements OnInit {
 
   protected retry(): void {
     this.getToday(this.dayID);
+  }
+
+  /** A row tapped: its show's page, or the programme's sheet. */
+  protected async open(slot: Slot, index: number): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const show = await this.shows?.find(slot.entry.post_title);
+      if (show) {
+        await this.navigator.push('SingleProgramPage', { item: show });
+        return;
+      }
+      const date = guideDateOf(this.dayID, new Date());
+      const sheet = await this.modals().create({
+        component: ProgrammeSheet,
+        componentProps: {
+          entry: slot.entry,
+          day: date ? longDate(date) : undefined,
+          colour: slot.colour,
+          dark: slot.dark,
+          onAir: index === this.onAirIndex(),
+        },
+        breakpoints: [0, 0.5, 1],
+        initialBreakpoint: 0.5,
+        htmlAttributes: { 'aria-label': slot.entry.post_title || 'Programme' },
+      });
+      await sheet.present();
+    } catch (err) {
+      console.debug('guide: the programme could not open', err);
+    } finally {
+      this.opening = false;
+    }
   }
 
   private scrollToNow(): void {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../../shared/navigator.service';
 import { TvguidePage } from './tvguide.page';
+import { StationShows } from '../../services/station-shows';
 import { guideDates, weekdayPosition } from '../../services/weekdays';
 
 describe('weekdayPosition', () => {
@@ -53,7 +54,12 @@ describe('TvguidePage', () => {
 
   beforeEach(() => {
     push = vi.fn(() => Promise.resolve(true));
-    TestBed.configureTestingModule({ providers: [{ provide: Navigator, useValue: { push } }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Navigator, useValue: { push } },
+        { provide: StationShows, useValue: { list: () => Promise.resolve([]) } },
+      ],
+    });
     vi.useFakeTimers({ toFake: ['Date'] });
   });
 

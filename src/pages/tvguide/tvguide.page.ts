@@ -1,9 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { Component, afterNextRender, inject } from '@angular/core';
 
 import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
 import { Navigator } from '../../shared/navigator.service';
 import { StripTab, TabStripComponent } from '../../shared/tab-strip/tab-strip.component';
 import { ListPage } from '../list/list.page';
+import { StationShows } from '../../services/station-shows';
 import { GUIDE_DAYS, GuideDay, guideDates, weekdayPosition } from '../../services/weekdays';
 
 /**
@@ -13,6 +14,8 @@ import { GUIDE_DAYS, GuideDay, guideDates, weekdayPosition } from '../../service
 @Component({
   selector: 'page-tvguide',
   imports: [ScreenHeaderComponent, TabStripComponent],
+  // The days' rows look up which programmes are shows in one list, asked for once per guide.
+  providers: [StationShows],
   template: `
     <app-screen-header title="TV GUIDE" (searchTap)="toggleSearchbar()"></app-screen-header>
     <app-tab-strip
@@ -37,6 +40,13 @@ export class TvguidePage {
       cat.checked ? [{ title: cat.name, id: cat.id, detail: String(dates[i]!.getDate()) }] : [],
     );
   })();
+
+  constructor() {
+    // Asked for once the guide is drawn, so that a tapped show opens at once; a failure is
+    // asked again by the tap.
+    const shows = inject(StationShows);
+    afterNextRender(() => void shows.list().catch(() => undefined));
+  }
 
   /** Search covers the whole app, the bottom tabs too, wherever the guide is shown. */
   toggleSearchbar(): void {

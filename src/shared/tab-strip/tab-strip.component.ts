@@ -63,9 +63,9 @@ let stripCount = 0;
       @for (tab of tabs(); track $index) {
         <ion-segment-button mode="md" [value]="keyOf($index)" [contentId]="keyOf($index)">
           <ion-label
-            >{{ tab.title }}
+            ><span class="tab-title">{{ tab.title }}</span>
             @if (tab.detail) {
-              <span class="tab-detail">{{ tab.detail }}</span>
+              <span class="tab-detail">&nbsp;{{ tab.detail }}</span>
             }
           </ion-label>
         </ion-segment-button>
