@@ -26,7 +26,7 @@ import { StationShows } from '../../services/station-shows';
 import { guideDateOf, longDate } from '../../services/weekdays';
 import { guideColour, needsDarkCode } from './guide-colour';
 import { nowMark } from './now-mark';
-import { ProgrammeSheet } from './programme-sheet.component';
+import { ProgrammeSheetComponent } from './programme-sheet.component';
 
 function lazy<T>(make: () => T): () => T {
   let made: { value: T } | undefined;
@@ -203,7 +203,7 @@ export class ListPage implements OnInit {
       }
       const date = guideDateOf(this.dayID, new Date());
       const sheet = await this.modals().create({
-        component: ProgrammeSheet,
+        component: ProgrammeSheetComponent,
         componentProps: {
           entry: slot.entry,
           day: date ? longDate(date) : undefined,

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, Input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -63,7 +63,7 @@ export const NO_DESCRIPTION = 'No description for this programme.';
   `,
   styleUrl: './programme-sheet.component.scss',
 })
-export class ProgrammeSheet {
+export class ProgrammeSheetComponent {
   // Plain properties: the modal controller assigns its parameters onto the instance.
   @Input() entry: GuideEntry | undefined;
   /** The day and date it airs: "Thursday 24 December". */
