@@ -14,8 +14,10 @@ import { FieldProblems, FieldText, FormField } from '../../services/form-fields'
  * shows under each field, marks the field invalid for assistive technology, and goes from a
  * field as soon as the viewer types in it.
  *
- * The fields are bound by value and input event rather than by a form model: Ionic copies a
- * form model's validity classes onto its inputs, which would take the marks off again.
+ * The fields are bound by value and input event rather than by a form model. Ionic's inputs
+ * show their error text while they carry the classes ion-touched and ion-invalid, and copy
+ * them from a form model's ng-touched and ng-invalid whenever a field is typed in or left; a
+ * marked field therefore carries both pairs, so that leaving it does not take its mark away.
  */
 @Component({
   selector: 'app-message-form',
@@ -36,6 +38,8 @@ import { FieldProblems, FieldText, FormField } from '../../services/form-fields'
             (ionInput)="typed('name', $event.detail.value)"
             [errorText]="problems().name"
             [class.ion-touched]="!!problems().name"
+            [class.ng-touched]="!!problems().name"
+            [class.ng-invalid]="!!problems().name"
             [class.ion-invalid]="!!problems().name"
           ></ion-input>
         </ion-item>
@@ -51,6 +55,8 @@ import { FieldProblems, FieldText, FormField } from '../../services/form-fields'
             (ionInput)="typed('email', $event.detail.value)"
             [errorText]="problems().email"
             [class.ion-touched]="!!problems().email"
+            [class.ng-touched]="!!problems().email"
+            [class.ng-invalid]="!!problems().email"
             [class.ion-invalid]="!!problems().email"
           ></ion-input>
         </ion-item>
@@ -67,6 +73,8 @@ import { FieldProblems, FieldText, FormField } from '../../services/form-fields'
               (ionInput)="typed('phone', $event.detail.value)"
               [errorText]="problems().phone"
               [class.ion-touched]="!!problems().phone"
+              [class.ng-touched]="!!problems().phone"
+              [class.ng-invalid]="!!problems().phone"
               [class.ion-invalid]="!!problems().phone"
             ></ion-input>
           </ion-item>
@@ -82,6 +90,8 @@ import { FieldProblems, FieldText, FormField } from '../../services/form-fields'
             (ionInput)="typed('comment', $event.detail.value)"
             [errorText]="problems().comment"
             [class.ion-touched]="!!problems().comment"
+            [class.ng-touched]="!!problems().comment"
+            [class.ng-invalid]="!!problems().comment"
             [class.ion-invalid]="!!problems().comment"
           ></ion-textarea>
         </ion-item>
