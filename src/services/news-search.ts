@@ -1,5 +1,5 @@
 import { Signal, computed, signal } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 
 import { RENDER_STEP } from './feed';
 import { LoadStatus, loaderFlag } from './load-status';
@@ -67,13 +67,37 @@ export class NewsSearch {
     () => this.posts().length > 0 && this.keyword().trim() !== this.shownFor().trim(),
   );
 
+  /** Counts the searches started, so that a refresh's late answer does not undo a newer one. */
+  private searches = 0;
+
   constructor(private readonly fetchPage: SearchFetch) {}
+
+  /**
+   * The results on screen asked for again (the list pulled down): page 1 of the words they
+   * were found for, in their place when it comes, without a spinner. A failure, or a new
+   * search started meanwhile, leaves the screen as it is.
+   */
+  async refresh(): Promise<void> {
+    const keyword = this.shownFor();
+    if (keyword.trim() === '' || this.status() === 'loading') return;
+    const search = this.searches;
+    let reply: unknown;
+    try {
+      reply = await firstValueFrom(this.fetchPage(keyword, 1));
+    } catch {
+      return;
+    }
+    if (search !== this.searches) return;
+    this.list.restart(Array.isArray(reply) ? (reply as Post[]) : []);
+    this.noresult.set(Array.isArray(reply) ? 0 : 1);
+  }
 
   /** Starts a search for the keyword from page 1; a blank keyword sends nothing. */
   search(): void {
     const keyword = this.keyword();
     if (keyword.trim() === '') return;
     this.searched.set(keyword);
+    this.searches++;
     this.pageNum.set(1);
     this.noresult.set(0);
     this.list.load({

@@ -13,6 +13,9 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
@@ -21,7 +24,7 @@ import { NavStack, Navigator } from '../../shared/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
 import { loaderFlag } from '../../services/load-status';
 import { GuideEntry, Id } from '../../services/models';
-import { PagedList } from '../../services/paged-list';
+import { PagedList, RefresherEvent } from '../../services/paged-list';
 import { StationShows } from '../../services/station-shows';
 import { guideDateOf, longDate } from '../../services/weekdays';
 import { guideColour, needsDarkCode } from './guide-colour';
@@ -51,54 +54,61 @@ interface Slot {
  */
 @Component({
   selector: 'page-list',
-  imports: [IonSpinner, LoadFailedComponent],
+  imports: [IonContent, IonSpinner, IonRefresher, IonRefresherContent, LoadFailedComponent],
   template: `
-    <div class="day-scroll">
-      @if (loader() === 1) {
-        <div class="loader"><ion-spinner aria-label="Loading"></ion-spinner></div>
-      }
-      @if (failed()) {
-        <app-load-failed
-          message="Could not load this day's programmes."
-          (retry)="retry()"
-        ></app-load-failed>
-      }
-      @if (slots().length > 0) {
-        <!-- Plain rows: a day may hold many slots. Each opens its show, or says more of itself. -->
-        <ul class="guide-list">
-          @for (slot of slots(); track $index) {
-            <li
-              class="guide-row"
-              [class.on-now]="$index === onAirIndex()"
-              [attr.aria-current]="$index === onAirIndex() ? 'time' : null"
-            >
-              <button type="button" class="guide-open" (click)="open(slot, $index)">
-                <span
-                  class="code-box"
-                  [class.uncoloured]="slot.colour === null"
-                  [class.dark-code]="slot.dark"
-                  [style.background-color]="slot.colour"
-                >
-                  {{ slot.entry.short_code }}
-                </span>
-                <span class="guide-text">
-                  @if ($index === onAirIndex()) {
-                    <span class="now-label">NOW</span>
-                  }
-                  <span class="guide-title">{{ slot.entry.post_title }}</span>
-                  <span class="guide-time"
-                    >{{ slot.entry.event_start }} - {{ slot.entry.event_end }}</span
-                  >
-                </span>
-              </button>
-            </li>
-          }
-        </ul>
-        @if (day.unrendered()) {
-          <div #moreRows class="more-rows" aria-hidden="true"></div>
+    <!-- The day scrolls in a box of its own, which the pull-to-refresh control takes for
+         the content's scrolling (Ionic's custom scroll host). -->
+    <ion-content [scrollY]="false">
+      <ion-refresher slot="fixed" (ionRefresh)="pulled($event)" [disabled]="items() === undefined">
+        <ion-refresher-content></ion-refresher-content>
+      </ion-refresher>
+      <div class="day-scroll ion-content-scroll-host">
+        @if (loader() === 1) {
+          <div class="loader"><ion-spinner aria-label="Loading"></ion-spinner></div>
         }
-      }
-    </div>
+        @if (failed()) {
+          <app-load-failed
+            message="Could not load this day's programmes."
+            (retry)="retry()"
+          ></app-load-failed>
+        }
+        @if (slots().length > 0) {
+          <!-- Plain rows: a day may hold many slots. Each opens its show, or says more of itself. -->
+          <ul class="guide-list">
+            @for (slot of slots(); track $index) {
+              <li
+                class="guide-row"
+                [class.on-now]="$index === onAirIndex()"
+                [attr.aria-current]="$index === onAirIndex() ? 'time' : null"
+              >
+                <button type="button" class="guide-open" (click)="open(slot, $index)">
+                  <span
+                    class="code-box"
+                    [class.uncoloured]="slot.colour === null"
+                    [class.dark-code]="slot.dark"
+                    [style.background-color]="slot.colour"
+                  >
+                    {{ slot.entry.short_code }}
+                  </span>
+                  <span class="guide-text">
+                    @if ($index === onAirIndex()) {
+                      <span class="now-label">NOW</span>
+                    }
+                    <span class="guide-title">{{ slot.entry.post_title }}</span>
+                    <span class="guide-time"
+                      >{{ slot.entry.event_start }} - {{ slot.entry.event_end }}</span
+                    >
+                  </span>
+                </button>
+              </li>
+            }
+          </ul>
+          @if (day.unrendered()) {
+            <div #moreRows class="more-rows" aria-hidden="true"></div>
+          }
+        }
+      </div>
+    </ion-content>
   `,
   styleUrl: './list.page.scss',
 })
@@ -189,6 +199,19 @@ export class ListPage implements OnInit {
 
   protected retry(): void {
     this.getToday(this.dayID);
+  }
+
+  /** The day pulled down: asked for again, its rows replaced when the answer comes. */
+  protected async pulled(event: RefresherEvent): Promise<void> {
+    const dayID = this.dayID;
+    try {
+      if (dayID !== undefined && dayID !== null && dayID !== '')
+        this.day.restart(await this.day.fetchFirst(this.corvaneService.getToday(dayID)));
+    } catch {
+      // The day stays as it was; the control closes all the same.
+    } finally {
+      event.target.complete();
+    }
   }
 
   /** A row tapped: its show's page, or the programme's sheet. */

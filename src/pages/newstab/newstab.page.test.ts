@@ -4,11 +4,13 @@ import { type Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vite
 
 import { NavStack, Navigator } from '../../shared/navigator.service';
 import { environment } from '../../environments/environment';
+import { AppStatePort } from '../../platform/app-state';
 import { SharePort } from '../../platform/share';
 import { SqlDatabasePort } from '../../platform/sql-database';
 import { KeyValueStorage } from '../../platform/storage';
 import { CorvaneService } from '../../services/corvane.service';
 import { APPEND_DELAY_MS } from '../../services/feed';
+import { STALE_AFTER_MS } from '../../services/fresh-list';
 import { Post } from '../../services/models';
 import { PictureCache } from '../../services/picture-cache';
 import { PostDatabase, SELECT_CATEGORY } from '../../services/post-database';
@@ -81,6 +83,8 @@ describe('NewstabPage', () => {
   /** The reading list's ids of kept articles, and what the cards asked of it. */
   let kept: Set<string>;
   let listCalls: string[];
+  /** The app's returns to the foreground. */
+  let resumed: Subject<void>;
   let page: NewstabPage;
   let fixture: ComponentFixture<NewstabPage>;
 
@@ -115,6 +119,7 @@ describe('NewstabPage', () => {
     rootPush = vi.fn<NavStack['push']>(() => Promise.resolve(true));
     kept = new Set();
     listCalls = [];
+    resumed = new Subject<void>();
     const readingList: Partial<ReadingList> = {
       readSaved: () => Promise.resolve(),
       isSaved: (id: unknown) => kept.has(String(id)),
@@ -143,6 +148,7 @@ describe('NewstabPage', () => {
         { provide: SharePort, useValue: sharePort },
         { provide: Navigator, useValue: { push: vi.fn() } },
         { provide: ReadingList, useValue: readingList },
+        { provide: AppStatePort, useValue: { resumed: () => resumed } },
       ],
     });
   });
@@ -357,6 +363,39 @@ describe('NewstabPage', () => {
       expect(page.posts()?.map((p) => p.id)).toEqual([1, 2, 3]);
       expect(saveToSqlite).not.toHaveBeenCalled();
       expect(keepPicture).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('fresh news', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      create('politics', 'false');
+      page.ngOnInit();
+      reply(0, [article(1), article(2)]);
+    });
+    const shownIds = () => page.posts()?.map((p) => p.id);
+    const newStories = () => (page as unknown as { newStories(): boolean }).newStories();
+
+    it('back in the foreground after a few minutes asks again; new stories wait for the reader', async () => {
+      resumed.next();
+      expect(requests).toHaveLength(1);
+      vi.advanceTimersByTime(STALE_AFTER_MS);
+      resumed.next();
+      expect(requests.map((r) => r.page)).toEqual([1, 1]);
+      reply(1, [article(5), article(1)]);
+      await vi.waitFor(() => expect(newStories()).toBe(true));
+      expect(shownIds()).toEqual([1, 2]);
+      (page as unknown as { showNewStories(): void }).showNewStories();
+      expect([shownIds(), newStories()]).toEqual([[5, 1], false]);
+    });
+
+    it('pulled down: the first page again, shown at once, and the pull told when it is over', async () => {
+      const complete = vi.fn();
+      (page as unknown as { pulled(e: unknown): void }).pulled({ target: { complete } });
+      expect(page.loader()).toBe(0);
+      reply(1, [article(7)]);
+      await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+      expect(shownIds()).toEqual([7]);
     });
   });
 

@@ -10,6 +10,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -21,7 +23,7 @@ import { Navigator } from '../../shared/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
 import { Post } from '../../services/models';
 import { NewsSearch } from '../../services/news-search';
-import { InfiniteEvent } from '../../services/paged-list';
+import { InfiniteEvent, RefresherEvent } from '../../services/paged-list';
 import { ReadingList } from '../../services/reading-list';
 
 addIcons({ refresh, bookmark, bookmarkOutline });
@@ -53,6 +55,8 @@ export const SEARCH_INTRO = 'Search the news by keyword';
     IonItemOptions,
     IonItemOption,
     IonItem,
+    IonRefresher,
+    IonRefresherContent,
     MoreFooterComponent,
   ],
   templateUrl: './search.page.html',
@@ -121,6 +125,10 @@ export class SearchPage {
 
   protected typed(value: string | null | undefined): void {
     this.keyword.set(value ?? '');
+  }
+
+  protected pulled(event: RefresherEvent): void {
+    void this.rules.refresh().finally(() => event.target.complete());
   }
 
   doInfinite(event: InfiniteEvent): void {
