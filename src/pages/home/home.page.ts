@@ -1,12 +1,16 @@
+import { NgComponentOutlet } from '@angular/common';
 import {
   Component,
+  DestroyRef,
   Injector,
   OnInit,
+  Type,
   WritableSignal,
   afterNextRender,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,17 +22,20 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { Observable, finalize } from 'rxjs';
+import { Observable, finalize, firstValueFrom } from 'rxjs';
 
 import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
 import { Navigator } from '../../shared/navigator.service';
 import { refresh } from '../../shared/icon-data';
 import { StartupSignal } from '../../shared/startup-signal';
+import { AppStatePort } from '../../platform/app-state';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';
+import { RefreshMode } from '../../services/feed';
+import { Freshness, WaitingUpdate, sameRecords } from '../../services/fresh-list';
 import { LoadStatus, loaderFlag } from '../../services/load-status';
-import { Post, Show } from '../../services/models';
+import { Id, Post, Show } from '../../services/models';
 import { LiveEntryComponent } from '../live/live-entry.component';
 import { HomeFetches, HomeRequests } from './home-requests';
 import { SlideShowComponent } from './slide-show.component';
@@ -54,6 +61,7 @@ addIcons({ refresh });
     IonRow,
     IonCol,
     IonCard,
+    NgComponentOutlet,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -96,6 +104,28 @@ export class HomePage implements OnInit {
     'latest',
     'sports',
   ]);
+
+  /** Fresher sections wait for the reader ("New stories") rather than moving the page. */
+  readonly update = new WaitingUpdate();
+  private readonly freshness = new Freshness();
+  private readonly content = viewChild(IonContent);
+
+  constructor() {
+    // Back in the foreground after a while, the sections are asked for again.
+    const resumed = inject(AppStatePort)
+      .resumed()
+      .subscribe(() => {
+        if (this.freshness.stale()) void this.refreshAll('wait');
+      });
+    inject(DestroyRef).onDestroy(() => resumed.unsubscribe());
+    void this.startup.whenShown
+      .then(() => import('./home-refresher.component'))
+      .then(
+        (m) => this.refresher.set(m.HomeRefresherComponent),
+        // Without it the page still works; the next home screen tries again.
+        (err) => console.debug('home: no pull to refresh', err),
+      );
+  }
 
   ngOnInit(): void {
     // Hiding a banner that is not there does nothing; a refusal leaves nothing to do here.
@@ -163,6 +193,40 @@ export class HomePage implements OnInit {
     void this.navigator.push('NewsDetailPage', { item: post });
   }
 
+  /** The pull-to-refresh control, its code fetched once the first content is shown. */
+  protected readonly refresher = signal<Type<unknown> | undefined>(undefined);
+  /** The page pulled down: every section asked for again, without their spinners. */
+  protected readonly pulledDown = () => this.refreshAll('now');
+
+  /** "New stories": the waiting sections in place, read from the top. */
+  protected readonly showNewStories = (): void => {
+    if (this.update.take()) void this.content()?.scrollToTop(300);
+  };
+
+  /**
+   * Every section asked for again, quietly: what is shown stays until all have answered.
+   * `now` then shows the answers; `wait` keeps them for the reader when any differs from
+   * what is shown. A section whose request fails keeps what it has.
+   */
+  async refreshAll(mode: RefreshMode): Promise<void> {
+    const c = this.corvaneService;
+    const answers = await Promise.all([
+      refreshed(this.posts, c.getShowsBanners(4)),
+      refreshed(this.shows, c.getShowsBanners(4), this.showsStatus),
+      refreshed(this.ents, c.getNewsByCategory(4, 'entertainment', 1), this.entsStatus),
+      refreshed(this.latest, c.getLatestNews(6), this.latestStatus),
+      refreshed(this.sports, c.getNewsByCategory(4, 'sports', 1), this.sportsStatus),
+    ]);
+    const landed = answers.filter((a) => a !== undefined);
+    if (landed.length === 0) return;
+    this.freshness.mark();
+    const show = () => landed.forEach((a) => a.show());
+    if (mode === 'now') {
+      this.update.drop();
+      show();
+    } else if (landed.some((a) => a.changed)) this.update.hold(show);
+  }
+
   /** The slide now in view (its place in `posts`); nothing else follows from a change. */
   slideChanged(index: number): number {
     return index;
@@ -198,6 +262,7 @@ export class HomePage implements OnInit {
     const early = this.homeRequests.take(section) as Observable<T> | undefined;
     (early ?? fresh()).pipe(finalize(() => this.landed(section))).subscribe({
       next: (answer) => {
+        this.freshness.mark();
         status?.set('ready');
         result.set(answer);
       },
@@ -214,4 +279,32 @@ export class HomePage implements OnInit {
     // Once the view holding every first answer has rendered.
     afterNextRender(() => this.startup.firstContentShown(), { injector: this.injector });
   }
+}
+
+/**
+ * One section asked for again: whether its answer differs from what the section shows, and
+ * how to show it; undefined when the request failed.
+ */
+function refreshed<T extends { id?: Id }>(
+  result: WritableSignal<T[] | undefined>,
+  request: Observable<T[]>,
+  status?: WritableSignal<LoadStatus>,
+): Promise<{ changed: boolean; show(): void } | undefined> {
+  return firstValueFrom(request).then(
+    (answer) => {
+      const shown = result();
+      return {
+        changed:
+          !Array.isArray(answer) ||
+          !Array.isArray(shown) ||
+          shown.length !== answer.length ||
+          !sameRecords(answer, shown),
+        show: () => {
+          status?.set('ready');
+          result.set(answer);
+        },
+      };
+    },
+    () => undefined,
+  );
 }

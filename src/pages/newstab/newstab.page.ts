@@ -8,8 +8,9 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { arrowUp, bookmark, bookmarkOutline, eyeOutline, shareSocialOutline } from 'ionicons/icons';
+import { bookmark, bookmarkOutline, eyeOutline, shareSocialOutline } from 'ionicons/icons';
 
+import { NewStoriesComponent } from '../../shared/load-state/new-stories.component';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { MoreFooterComponent } from '../../shared/load-state/more-footer.component';
 import { Navigator, NavStack } from '../../shared/navigator.service';
@@ -25,7 +26,7 @@ import { PictureCache } from '../../services/picture-cache';
 import { OFFLINE_DB, PostDatabase, SavedRead, readCategory } from '../../services/post-database';
 import { ReadingList } from '../../services/reading-list';
 
-addIcons({ arrowUp, bookmark, bookmarkOutline, eyeOutline, shareSocialOutline });
+addIcons({ bookmark, bookmarkOutline, eyeOutline, shareSocialOutline });
 
 /**
  * One category's feed inside the news section's tab strip: the server's articles ten at a
@@ -43,6 +44,7 @@ addIcons({ arrowUp, bookmark, bookmarkOutline, eyeOutline, shareSocialOutline })
     IonIcon,
     IonRefresher,
     IonRefresherContent,
+    NewStoriesComponent,
     LoadFailedComponent,
     MoreFooterComponent,
   ],
