@@ -155,7 +155,8 @@ test('a day without programmes shows neither rows nor a message', async ({ page 
   await page.goto('/tabs/tvguide');
   const monday = day(page, 'Monday');
   await expect(monday.locator('.day-scroll')).toBeVisible();
-  await expect(monday.locator('ion-spinner')).toHaveCount(0);
+  // The day's spinner (the pull-to-refresh control has one of its own).
+  await expect(monday.locator('.loader ion-spinner')).toHaveCount(0);
   await expect(rows(monday)).toHaveCount(0);
   await expect(monday.locator('.load-failed')).toHaveCount(0);
   await expect(monday.locator('.day-scroll')).toHaveText('');
@@ -176,7 +177,8 @@ test('a failed day says so in its tab and loads on "Try again"; the other days a
   const monday = day(page, 'Monday');
   const note = monday.locator('.load-failed');
   await expect(note).toContainText("Could not load this day's programmes.");
-  await expect(monday.locator('ion-spinner')).toHaveCount(0);
+  // The day's spinner (the pull-to-refresh control has one of its own).
+  await expect(monday.locator('.loader ion-spinner')).toHaveCount(0);
   await expect(rows(monday)).toHaveCount(0);
 
   await tabButton(page, 'Tuesday').click();
