@@ -25,10 +25,10 @@ import {
   volumeMute,
 } from 'ionicons/icons';
 
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
-import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
 import { MediaSessionPort } from '../../platform/media-session';
 import { KeyValueStorage, switchIsOn, switchText } from '../../platform/storage';
+import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { CorvaneService } from '../../services/corvane.service';
 import { LIVE_CAPTIONS_KEY, LIVE_STREAM_URL } from '../../services/live-stream';
 import { GuideEntry } from '../../services/models';
