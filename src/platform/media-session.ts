@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
 
 /** What the lock screen and the system's media controls show. */
@@ -90,4 +91,12 @@ export class NativeMediaSession extends MediaSessionPort {
       console.debug('media session:', err);
     }
   }
+}
+
+/**
+ * The port for the screen that plays (the live player), chosen as the other ports are, but
+ * provided with that screen, so that its code comes with the screen and not at start-up.
+ */
+export function provideMediaSession(native = Capacitor.isNativePlatform()): Provider {
+  return { provide: MediaSessionPort, useClass: native ? NativeMediaSession : WebMediaSession };
 }

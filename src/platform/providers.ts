@@ -4,7 +4,6 @@ import { Capacitor } from '@capacitor/core';
 import { AppLinksPort, NativeAppLinks, WebAppLinks } from './app-links';
 import { BannerAdsPort, NativeBannerAds, WebBannerAds } from './banner-ads';
 import { BrowserPort, NativeBrowser, WebBrowser } from './browser';
-import { MediaSessionPort, NativeMediaSession, WebMediaSession } from './media-session';
 import { CapacitorNetwork, NetworkPort } from './network';
 import { NativePush, PushPort, WebPush } from './push';
 import { NativeShare, SharePort, WebShare } from './share';
@@ -30,6 +29,5 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
     pick(PushPort, NativePush, WebPush),
     pick(BrowserPort, NativeBrowser, WebBrowser),
     pick(AppLinksPort, NativeAppLinks, WebAppLinks),
-    pick(MediaSessionPort, NativeMediaSession, WebMediaSession),
   ]);
 }

@@ -25,7 +25,7 @@ import {
   volumeMute,
 } from 'ionicons/icons';
 
-import { MediaSessionPort } from '../../platform/media-session';
+import { MediaSessionPort, provideMediaSession } from '../../platform/media-session';
 import { KeyValueStorage, switchIsOn, switchText } from '../../platform/storage';
 import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
@@ -61,6 +61,7 @@ type TargetAvailabilityEvent = Event & { availability?: 'available' | 'not-avail
   imports: [ScreenHeaderComponent, LoadFailedComponent, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './live.page.html',
   styleUrl: './live.page.scss',
+  providers: [provideMediaSession()],
 })
 export class LivePage {
   private readonly url = inject(LIVE_STREAM_URL);
