@@ -2,6 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { pullDown } from './gestures';
+import { settled } from './settled';
 
 // Fresh news: each list screen refreshes when pulled down, and a feed left open (or brought
 // back from the background) for a while asks again, saying "New stories" rather than moving
@@ -103,6 +104,9 @@ for (const screen of SCREENS) {
     const asked = counter(page, screen.request);
     const { scope, area } = await screen.open(page);
     await expect.poll(() => asked.seen).toBe(1);
+    // The control is in place (the home screen's comes once its first content is shown).
+    await expect(scope.locator('ion-refresher').first()).toHaveClass(/\bhydrated\b/);
+    await settled(page);
     await pull(page, area);
     await expect.poll(() => asked.seen).toBe(2);
     await refreshed(scope);
