@@ -17,6 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { bookmarkOutline, chatbubbles, shareSocial } from 'ionicons/icons';
+import { Observable, map, of, switchMap, tap } from 'rxjs';
 
 import { Navigator } from '../../app/navigator.service';
 import { openedWith, startingRecord } from '../../app/screen-record';
@@ -26,7 +27,8 @@ import { SharePort } from '../../platform/share';
 import { articleIdOfLink, stationSites } from '../../services/article-link';
 import { BASE_URL, CorvaneService } from '../../services/corvane.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
-import { LoadStatus, loaderFlag } from '../../services/load-status';
+import { Load } from '../../services/load';
+import { loaderFlag } from '../../services/load-status';
 import { Post } from '../../services/models';
 import { ReadingList } from '../../services/reading-list';
 import { readPost } from '../../services/replies';
@@ -76,15 +78,17 @@ export class NewsDetailPage implements AfterViewInit {
   /** The record handed in, never replaced. */
   readonly itemy = signal<Post | undefined>(undefined);
   readonly post_content = signal<SafeHtml | undefined>(undefined);
-  readonly relatednews = signal<Post[] | undefined>(undefined);
+  private readonly corvaneService = inject(CorvaneService);
   /**
-   * Where the related articles stand. The spinner shows from the start, since the article is
-   * asked for as the screen appears; asking again on coming back keeps the grid without it.
+   * The related articles, asked for after the article itself. The spinner shows from the
+   * start, since the article is asked for as the screen appears; asking again on coming back
+   * keeps the grid without it.
    */
-  protected readonly relatedStatus = signal<LoadStatus>('loading');
+  private readonly related = new Load<Post[]>({ status: 'loading', quiet: true });
+  readonly relatednews = this.related.value;
+  protected readonly relatedStatus = this.related.status;
   readonly rel_loader = loaderFlag(this.relatedStatus);
 
-  private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
   private readonly share = inject(SharePort);
   private readonly bannerAds = inject(BannerAdsPort);
@@ -130,50 +134,51 @@ export class NewsDetailPage implements AfterViewInit {
     const id = this.item()?.id;
     if (id === undefined || id === null || id === '') {
       // Nothing to ask for: an empty screen, without a spinner that would never end.
-      this.relatedStatus.set('idle');
+      this.related.idle();
       return;
     }
-    this.corvaneService.getPostByID(id).subscribe({
-      next: (post) => {
-        // A reply without a record is no article: keep what is shown.
-        if (!post || typeof post !== 'object') {
-          this.relatedStatus.set('failed');
-          return;
-        }
-        this.item.set(post);
-        if (this.fromAddress) {
-          this.itemy.set(post);
-          this.fromAddress = false;
-        }
-        this.setContent(post.content);
-        this.getRelatedNews(post.tags);
-      },
-      error: () => {
-        this.relatedStatus.set('failed');
-        this.showSavedCopy(id);
-      },
-    });
+    this.related.load({ request: this.articleThenRelated(id) });
   }
 
-  getRelatedNews(tags: Post['tags']): void {
-    if (!hasTags(tags)) {
-      // The server would answer an empty list; there is no need to ask.
-      this.relatedStatus.set('ready');
-      this.relatednews.set([]);
-      return;
-    }
-    this.corvaneService.getRelatedNews(tags!).subscribe({
-      next: (result) => {
-        this.relatedStatus.set('ready');
+  /** The related articles of a post, without the article shown. */
+  getRelatedNews(tags: Post['tags']): Observable<Post[]> {
+    // The server would answer an empty list; there is no need to ask.
+    if (!hasTags(tags)) return of([]);
+    return this.corvaneService.getRelatedNews(tags!).pipe(
+      map((result) => {
         // The server counts the article among its own related ones; a tap on it would
         // lead nowhere (it is the address already shown).
         const shown = String(this.item()?.id);
-        this.relatednews.set(
-          (Array.isArray(result) ? result : []).filter((post) => String(post?.id) !== shown),
-        );
-      },
-      error: () => this.relatedStatus.set('failed'),
-    });
+        return (Array.isArray(result) ? result : []).filter((post) => String(post?.id) !== shown);
+      }),
+    );
+  }
+
+  /**
+   * The article fetched again, shown as it arrives, then its related articles: the one list
+   * this screen loads. A failed article fails the list too (ending the spinner), and a copy
+   * kept for reading later may stand in for its body.
+   */
+  private articleThenRelated(id: NonNullable<Post['id']>): Observable<Post[]> {
+    return this.corvaneService.getPostByID(id).pipe(
+      tap({ error: () => this.showSavedCopy(id) }),
+      map((post) => {
+        // A reply without a record is no article: keep what is shown.
+        if (!post || typeof post !== 'object') throw new Error('no article in the reply');
+        return post;
+      }),
+      tap((post) => this.showFetched(post)),
+      switchMap((post) => this.getRelatedNews(post.tags)),
+    );
+  }
+
+  private showFetched(post: Post): void {
+    this.item.set(post);
+    if (this.fromAddress) {
+      this.itemy.set(post);
+      this.fromAddress = false;
+    }
+    this.setContent(post.content);
   }
 
   showBanner(): void {

@@ -7,8 +7,8 @@ import { ScreenHeaderComponent } from '../../app/header/screen-header.component'
 import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
 import { Navigator } from '../../app/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
-import { loadInto } from '../../services/list-load';
-import { LoadStatus, loaderFlag } from '../../services/load-status';
+import { Load } from '../../services/load';
+import { loaderFlag } from '../../services/load-status';
 import { Presenter } from '../../services/models';
 import { columnCount, fillColumns } from './columns';
 
@@ -117,16 +117,19 @@ const ALL_PRESENTERS = 0;
   `,
 })
 export class PresentersPage implements OnInit {
-  /** Where the list's request stands. */
-  readonly status = signal<LoadStatus>('idle');
-  readonly loader = loaderFlag(this.status);
-  /** Every presenter in the server's order; unset until the first reply. */
-  readonly posts = signal<Presenter[] | undefined>(undefined);
-  /** The last request failed; the list's place says so. */
-  readonly failed = computed(() => this.status() === 'failed');
-
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
+
+  private readonly list = new Load({
+    request: () => this.corvaneService.getPresenters(ALL_PRESENTERS),
+  });
+  /** Where the list's request stands. */
+  readonly status = this.list.status;
+  readonly loader = loaderFlag(this.status);
+  /** Every presenter in the server's order; unset until the first reply. */
+  readonly posts = this.list.value;
+  /** The last request failed; the list's place says so. */
+  readonly failed = computed(() => this.status() === 'failed');
 
   private readonly width = signal(window.innerWidth);
   protected readonly columns = computed(() =>
@@ -144,10 +147,7 @@ export class PresentersPage implements OnInit {
   }
 
   getPresenters(): void {
-    loadInto(this.corvaneService.getPresenters(ALL_PRESENTERS), {
-      result: this.posts,
-      status: this.status,
-    });
+    this.list.load();
   }
 
   /** The profile goes onto this screen's own stack, which is the root stack. */

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -7,8 +7,8 @@ import { ScreenHeaderComponent } from '../../app/header/screen-header.component'
 import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
 import { Navigator } from '../../app/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
-import { loadInto } from '../../services/list-load';
-import { LoadStatus, loaderFlag } from '../../services/load-status';
+import { Load } from '../../services/load';
+import { loaderFlag } from '../../services/load-status';
 import { Show } from '../../services/models';
 
 /** How many shows the list asks for. */
@@ -85,26 +85,26 @@ export const SHOWS_COUNT = 30;
   `,
 })
 export class ProgramPage implements OnInit {
-  /** Where the list's request stands. */
-  readonly status = signal<LoadStatus>('idle');
-  readonly loader = loaderFlag(this.status);
-  /** The shows in the server's order; unset until the first reply. */
-  readonly posts = signal<Show[] | undefined>(undefined);
-  /** The last request failed; the list's place says so. */
-  readonly failed = computed(() => this.status() === 'failed');
-
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
+
+  private readonly shows = new Load({
+    request: () => this.corvaneService.getShowsBanners(SHOWS_COUNT),
+  });
+  /** Where the list's request stands. */
+  readonly status = this.shows.status;
+  readonly loader = loaderFlag(this.status);
+  /** The shows in the server's order; unset until the first reply. */
+  readonly posts = this.shows.value;
+  /** The last request failed; the list's place says so. */
+  readonly failed = computed(() => this.status() === 'failed');
 
   ngOnInit(): void {
     this.getShowBanner();
   }
 
   getShowBanner(): void {
-    loadInto(this.corvaneService.getShowsBanners(SHOWS_COUNT), {
-      result: this.posts,
-      status: this.status,
-    });
+    this.shows.load();
   }
 
   viewDetails(item: Show): void {

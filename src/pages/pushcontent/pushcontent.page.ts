@@ -1,4 +1,5 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject } from '@angular/core';
+import { map } from 'rxjs';
 import { SafeHtml } from '@angular/platform-browser';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { openedWith, startingRecord } from '../../app/screen-record';
 import { CorvaneService } from '../../services/corvane.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
+import { Load } from '../../services/load';
 import { PushedContent } from '../../services/models';
 import { readPushedContent } from '../../services/replies';
 
@@ -25,36 +27,37 @@ import { readPushedContent } from '../../services/replies';
   styleUrl: './pushcontent.page.scss',
 })
 export class PushcontentPage implements OnInit {
-  /** The page shown: the notification's record until the server's replaces it. */
-  readonly item = signal<PushedContent | undefined>(undefined);
-  readonly post_content = signal<SafeHtml | undefined>(undefined);
-
   private readonly corvaneService = inject(CorvaneService);
   private readonly sanitizer = inject(HtmlSanitizer);
 
-  constructor() {
-    // Opened by its address, the screen has only the id in its last segment; the fetched
-    // page fills it in.
-    this.item.set(startingRecord(openedWith(readPushedContent)));
-  }
+  /**
+   * The notification's record. Opened by its address, the screen has only the id in its last
+   * segment; the fetched page fills it in.
+   */
+  private readonly announced = startingRecord(openedWith(readPushedContent));
+  /** The server's page; a failure (logged by the service) leaves the notification's on screen. */
+  private readonly fetched = new Load<PushedContent>();
+  /** The page shown: the notification's record until the server's replaces it. */
+  readonly item = computed(() => this.fetched.value() ?? this.announced);
+  readonly post_content = computed<SafeHtml | undefined>(() =>
+    this.sanitizer.sanitize(this.item()?.content),
+  );
 
   ngOnInit(): void {
-    this.post_content.set(this.sanitizer.sanitize(this.item()?.content));
     this.getContent();
   }
 
   getContent(): void {
     const id = this.item()?.id;
     if (id === undefined || id === null || id === '') return;
-    this.corvaneService.getContentByID(id).subscribe({
-      next: (page) => {
+    const page = this.corvaneService.getContentByID(id).pipe(
+      map((reply) => {
         // A reply without a record is no page: keep the notification's.
-        if (!page || typeof page !== 'object' || Array.isArray(page)) return;
-        this.item.set(page);
-        this.post_content.set(this.sanitizer.sanitize(page.content));
-      },
-      // The service has logged it; the notification's record stays on screen.
-      error: () => undefined,
-    });
+        if (!reply || typeof reply !== 'object' || Array.isArray(reply))
+          throw new Error('no page in the reply');
+        return reply;
+      }),
+    );
+    this.fetched.load({ request: page });
   }
 }

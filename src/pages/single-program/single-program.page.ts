@@ -19,8 +19,7 @@ import { LoadFailedComponent } from '../../app/load-state/load-failed.component'
 import { Navigator } from '../../app/navigator.service';
 import { RecordLookup, openedWith } from '../../app/screen-record';
 import { CorvaneService } from '../../services/corvane.service';
-import { loadInto } from '../../services/list-load';
-import { LoadStatus } from '../../services/load-status';
+import { Load } from '../../services/load';
 import { Post, Presenter, Show } from '../../services/models';
 import { decodeShow } from '../../services/replies';
 
@@ -74,12 +73,14 @@ export class SingleProgramPage {
   readonly item = this.show.record.asReadonly();
   protected readonly notFoundText = SHOW_NOT_FOUND;
   readonly uselect = signal<ShowSegment>('About');
-  /** The show's videos (article records) in the server's order; unset until a reply. */
-  readonly posts = signal<Post[] | undefined>(undefined);
-  readonly presenters = signal<Presenter[] | undefined>(undefined);
-  /** Where each list's request stands; neither has a spinner. */
-  readonly videosStatus = signal<LoadStatus>('idle');
-  readonly presentersStatus = signal<LoadStatus>('idle');
+  /** The show's videos (article records) and its presenters; neither list has a spinner. */
+  private readonly videos = new Load<Post[]>({ quiet: true });
+  private readonly hosts = new Load<Presenter[]>({ quiet: true });
+  /** The show's videos in the server's order; unset until a reply. */
+  readonly posts = this.videos.value;
+  readonly presenters = this.hosts.value;
+  readonly videosStatus = this.videos.status;
+  readonly presentersStatus = this.hosts.status;
   /** The last request of each list failed: the list's place says so. */
   readonly videosFailed = computed(() => this.videosStatus() === 'failed');
   readonly presentersFailed = computed(() => this.presentersStatus() === 'failed');
@@ -109,21 +110,13 @@ export class SingleProgramPage {
   getVideos(): void {
     const slug = this.item()?.slug;
     if (slug === undefined || slug === null) return;
-    loadInto(this.corvaneService.getVideos(slug), {
-      result: this.posts,
-      status: this.videosStatus,
-      quiet: true,
-    });
+    this.videos.load({ request: this.corvaneService.getVideos(slug) });
   }
 
   getPresenters(): void {
     const host = this.item()?.host;
     if (host === undefined || host === null) return;
-    loadInto(this.corvaneService.getPresenters(host), {
-      result: this.presenters,
-      status: this.presentersStatus,
-      quiet: true,
-    });
+    this.hosts.load({ request: this.corvaneService.getPresenters(host) });
   }
 
   /** A video opens in the article screen, over everything. */
