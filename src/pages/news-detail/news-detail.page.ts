@@ -19,8 +19,8 @@ import { addIcons } from 'ionicons';
 import { bookmarkOutline, chatbubbles, shareSocial } from 'ionicons/icons';
 import { Observable, map, of, switchMap, tap } from 'rxjs';
 
-import { Navigator } from '../../app/navigator.service';
-import { openedWith, startingRecord } from '../../app/screen-record';
+import { Navigator } from '../../shared/navigator.service';
+import { openedWith, startingRecord } from '../../shared/screen-record';
 import { environment } from '../../environments/environment';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { SharePort } from '../../platform/share';
