@@ -148,7 +148,7 @@ export class ProfilePage implements OnInit {
     () => this.corvaneService.getPresenters(ALL_PRESENTERS),
     (record, key) => record.id !== undefined && String(record.id) === key,
   );
-  readonly item = this.presenter.record.asReadonly();
+  readonly item = this.presenter.record;
   protected readonly networks = PROFILE_NETWORKS;
   protected readonly notFoundText = PRESENTER_NOT_FOUND;
 

@@ -70,7 +70,7 @@ export class SingleProgramPage {
     () => this.corvaneService.getShowsBanners(SHOWS_LISTED),
     RecordLookup.byIdOrSlug,
   );
-  readonly item = this.show.record.asReadonly();
+  readonly item = this.show.record;
   protected readonly notFoundText = SHOW_NOT_FOUND;
   readonly uselect = signal<ShowSegment>('About');
   /** The show's videos (article records) and its presenters; neither list has a spinner. */
