@@ -1,4 +1,4 @@
-import { Component, input, model, output } from '@angular/core';
+import { Component, computed, input, model, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -20,38 +20,17 @@ import { FieldText } from '../../services/form-fields';
     <!-- No labels: each field shows its placeholder and carries it as its accessible name. -->
     <form novalidate (ngSubmit)="send.emit()">
       <ion-list lines="full">
-        <ion-item>
-          <ion-input
-            name="name"
-            type="text"
-            placeholder="Name"
-            aria-label="Name"
-            autocomplete="name"
-            enterkeyhint="go"
-            [(ngModel)]="name"
-          ></ion-input>
-        </ion-item>
-        <ion-item>
-          <ion-input
-            name="email"
-            type="text"
-            placeholder="Email"
-            aria-label="Email"
-            autocomplete="email"
-            enterkeyhint="go"
-            [(ngModel)]="email"
-          ></ion-input>
-        </ion-item>
-        @if (withPhone()) {
+        @for (field of lines(); track field.name) {
           <ion-item>
             <ion-input
-              name="phone"
               type="text"
-              placeholder="Phone"
-              aria-label="Phone"
-              autocomplete="tel"
               enterkeyhint="go"
-              [(ngModel)]="phone"
+              [name]="field.name"
+              [placeholder]="field.label"
+              [attr.aria-label]="field.label"
+              [autocomplete]="field.autocomplete"
+              [ngModel]="field.text()"
+              (ngModelChange)="field.text.set($event)"
             ></ion-input>
           </ion-item>
         }
@@ -86,4 +65,13 @@ export class MessageFormComponent {
   /** While a message is on its way the button waits, so one tap sends one message. */
   readonly sending = input(false);
   readonly send = output<void>();
+
+  /** The one-line fields, in order: the phone number only where the form asks for it. */
+  protected readonly lines = computed(() => [
+    { name: 'name', label: 'Name', autocomplete: 'name', text: this.name } as const,
+    { name: 'email', label: 'Email', autocomplete: 'email', text: this.email } as const,
+    ...(this.withPhone()
+      ? [{ name: 'phone', label: 'Phone', autocomplete: 'tel', text: this.phone } as const]
+      : []),
+  ]);
 }
