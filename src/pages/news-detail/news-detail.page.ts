@@ -1,6 +1,5 @@
 import { AfterViewInit, Component, Injector, inject, signal } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -8,17 +7,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { bookmarkOutline, chatbubbles, shareSocial } from 'ionicons/icons';
 import { Observable, map, of, switchMap, tap } from 'rxjs';
 
+import { DetailHeaderComponent } from '../../shared/header/detail-header.component';
 import { Navigator } from '../../shared/navigator.service';
 import { openedWith, startingRecord } from '../../shared/screen-record';
 import { environment } from '../../environments/environment';
@@ -54,11 +51,8 @@ export function cssUrl(src: string | undefined): string | null {
 @Component({
   selector: 'page-news-detail',
   imports: [
-    IonHeader,
-    IonToolbar,
+    DetailHeaderComponent,
     IonButtons,
-    IonBackButton,
-    IonTitle,
     IonButton,
     IonIcon,
     IonContent,

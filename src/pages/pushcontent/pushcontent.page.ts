@@ -1,13 +1,9 @@
 import { Component, OnInit, computed, inject } from '@angular/core';
 import { map } from 'rxjs';
 import { SafeHtml } from '@angular/platform-browser';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { DetailHeaderComponent } from '../../shared/header/detail-header.component';
 import { openedWith, startingRecord } from '../../shared/screen-record';
 import { CorvaneService } from '../../services/corvane.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
@@ -22,7 +18,7 @@ import { readPushedContent } from '../../services/replies';
  */
 @Component({
   selector: 'page-pushcontent',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [DetailHeaderComponent, IonContent],
   templateUrl: './pushcontent.page.html',
   styleUrl: './pushcontent.page.scss',
 })

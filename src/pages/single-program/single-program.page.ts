@@ -1,22 +1,18 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { DetailHeaderComponent } from '../../shared/header/detail-header.component';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { Navigator } from '../../shared/navigator.service';
+import { PictureCardComponent } from '../../shared/picture-card/picture-card.component';
 import { RecordLookup, openedWith } from '../../shared/screen-record';
 import { CorvaneService } from '../../services/corvane.service';
 import { Load } from '../../services/load';
@@ -40,17 +36,13 @@ export type ShowSegment = 'About' | 'Videos' | 'Presenter';
 @Component({
   selector: 'page-single-program',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    DetailHeaderComponent,
     IonButton,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonCard,
+    PictureCardComponent,
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
