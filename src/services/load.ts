@@ -52,6 +52,7 @@ export interface LoadThen<T> {
  * is plain: a test builds it with a `Subject` for a request and reads its signals.
  */
 export class Load<T> {
+  private readonly request?: () => Observable<T>;
   private readonly result: WritableSignal<T | undefined>;
   private readonly state: WritableSignal<LoadStatus>;
   private readonly failure = signal<unknown>(undefined);
@@ -65,8 +66,6 @@ export class Load<T> {
   readonly status: Signal<LoadStatus>;
   /** What the last failure was; cleared by a reply. */
   readonly error: Signal<unknown> = this.failure.asReadonly();
-
-  private readonly request?: () => Observable<T>;
 
   constructor(options: LoadOptions<T> = {}) {
     this.request = options.request;
@@ -83,12 +82,12 @@ export class Load<T> {
    * has started since (with `latestOnly`, whether this ask still counts).
    */
   load(then: LoadThen<T> = {}): () => boolean {
+    const request = then.request ?? this.request?.();
+    if (!request) throw new Error('Load: nothing to ask for');
     this.asks++;
     const current = this.noAskSince();
     const counts = () => !this.latestOnly || current();
     if (!(then.quiet ?? this.quiet)) this.state.set('loading');
-    const request = then.request ?? this.request?.();
-    if (!request) throw new Error('Load: nothing to ask for');
     request.subscribe({
       next: (reply) => {
         if (!counts()) return;
