@@ -16,7 +16,8 @@ import { bookmarkOutline, chatbubbles, shareSocial } from 'ionicons/icons';
 import { Observable, map, of, switchMap, tap } from 'rxjs';
 
 import { DetailHeaderComponent } from '../../shared/header/detail-header.component';
-import { Navigator } from '../../shared/navigator.service';
+import { NotFoundComponent } from '../../shared/load-state/not-found.component';
+import { Navigator, parentUrl } from '../../shared/navigator.service';
 import { openedWith, startingRecord } from '../../shared/screen-record';
 import { environment } from '../../environments/environment';
 import { BannerAdsPort } from '../../platform/banner-ads';
@@ -28,7 +29,7 @@ import { Load } from '../../services/load';
 import { loaderFlag } from '../../services/load-status';
 import { Post } from '../../services/models';
 import { ReadingList } from '../../services/reading-list';
-import { readPost } from '../../services/replies';
+import { namesNoRecord, readPost } from '../../services/replies';
 
 addIcons({ chatbubbles, 'share-social': shareSocial, 'bookmark-outline': bookmarkOutline });
 
@@ -37,6 +38,8 @@ export function hasTags(tags: Post['tags']): boolean {
   if (Array.isArray(tags)) return tags.some((tag) => String(tag ?? '').trim() !== '');
   return typeof tags === 'string' && tags.trim() !== '';
 }
+
+export const ARTICLE_NOT_FOUND = 'This article could not be found.';
 
 /** A picture URL as a CSS `url()`, quoted so that no character of it can end the value. */
 export function cssUrl(src: string | undefined): string | null {
@@ -62,6 +65,7 @@ export function cssUrl(src: string | undefined): string | null {
     IonCol,
     IonFab,
     IonFabButton,
+    NotFoundComponent,
   ],
   templateUrl: './news-detail.page.html',
   styleUrl: './news-detail.page.scss',
@@ -82,6 +86,14 @@ export class NewsDetailPage implements AfterViewInit {
   readonly relatednews = this.related.value;
   protected readonly relatedStatus = this.related.status;
   readonly rel_loader = loaderFlag(this.relatedStatus);
+  /**
+   * The address names no article (the server has none by that id) and nothing was handed in
+   * to show instead: the screen says so, with a way on, and offers no comment or share.
+   */
+  readonly missing = signal(false);
+  protected readonly notFoundText = ARTICLE_NOT_FOUND;
+  /** Opened by its address, back leads to the news list. */
+  protected readonly parent = parentUrl('NewsDetailPage');
 
   private readonly navigator = inject(Navigator);
   private readonly share = inject(SharePort);
@@ -127,8 +139,9 @@ export class NewsDetailPage implements AfterViewInit {
   getPostbyId(): void {
     const id = this.item()?.id;
     if (id === undefined || id === null || id === '') {
-      // Nothing to ask for: an empty screen, without a spinner that would never end.
+      // An address without an id names no article: no spinner that would never end.
       this.related.idle();
+      this.missing.set(!this.item()?.title && !this.item()?.content);
       return;
     }
     this.related.load({ request: this.articleThenRelated(id) });
@@ -155,7 +168,14 @@ export class NewsDetailPage implements AfterViewInit {
    */
   private articleThenRelated(id: NonNullable<Post['id']>): Observable<Post[]> {
     return this.corvaneService.getPostByID(id).pipe(
-      tap({ error: () => this.showSavedCopy(id) }),
+      tap({
+        error: (err: unknown) => {
+          // With a record of its own to show the screen keeps it, whatever the server says.
+          const shown = this.item();
+          if (namesNoRecord(err) && !shown?.title && !shown?.content) this.missing.set(true);
+          this.showSavedCopy(id);
+        },
+      }),
       map((post) => {
         // A reply without a record is no article: keep what is shown.
         if (!post || typeof post !== 'object') throw new Error('no article in the reply');
@@ -168,6 +188,7 @@ export class NewsDetailPage implements AfterViewInit {
 
   private showFetched(post: Post): void {
     this.item.set(post);
+    this.missing.set(false);
     if (this.fromAddress) {
       this.itemy.set(post);
       this.fromAddress = false;
@@ -211,6 +232,15 @@ export class NewsDetailPage implements AfterViewInit {
     void this.navigator.pushAddress('NewsDetailPage', id);
   }
 
+  /** The way on from an article that is not there: the news list, or the home screen. */
+  showNews(): void {
+    void this.navigator.backToParent('NewsDetailPage');
+  }
+
+  goHome(): void {
+    void this.navigator.setRoot('TabsPage');
+  }
+
   /** The header's "Add to List": keeps the article shown on the reading list (once). */
   addToList(): void {
     const item = this.item();
@@ -231,6 +261,7 @@ export class NewsDetailPage implements AfterViewInit {
           const shown = this.item();
           if (!saved || String(shown?.id) !== String(id) || shown?.content) return;
           this.item.set(saved);
+          this.missing.set(false);
           if (this.fromAddress) this.itemy.set(saved);
           this.setContent(saved.content);
         },

@@ -1,15 +1,20 @@
 import { Component, OnInit, computed, inject } from '@angular/core';
-import { map } from 'rxjs';
 import { SafeHtml } from '@angular/platform-browser';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { map } from 'rxjs';
 
 import { DetailHeaderComponent } from '../../shared/header/detail-header.component';
+import { NotFoundComponent } from '../../shared/load-state/not-found.component';
+import { Navigator, parentUrl } from '../../shared/navigator.service';
 import { openedWith, startingRecord } from '../../shared/screen-record';
 import { CorvaneService } from '../../services/corvane.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
 import { Load } from '../../services/load';
 import { PushedContent } from '../../services/models';
-import { readPushedContent } from '../../services/replies';
+import { namesNoRecord, readPushedContent } from '../../services/replies';
+
+export const PAGE_NOT_FOUND = 'This page could not be found.';
 
 /**
  * A content page that the station announced by a notification: shown at once from the
@@ -18,12 +23,16 @@ import { readPushedContent } from '../../services/replies';
  */
 @Component({
   selector: 'page-pushcontent',
-  imports: [DetailHeaderComponent, IonContent],
+  imports: [DetailHeaderComponent, IonContent, IonButton, NotFoundComponent],
   templateUrl: './pushcontent.page.html',
   styleUrl: './pushcontent.page.scss',
 })
 export class PushcontentPage implements OnInit {
+  protected readonly notFoundText = PAGE_NOT_FOUND;
+  protected readonly parent = parentUrl('PushcontentPage');
+
   private readonly corvaneService = inject(CorvaneService);
+  private readonly navigator = inject(Navigator);
   private readonly sanitizer = inject(HtmlSanitizer);
 
   /**
@@ -38,6 +47,16 @@ export class PushcontentPage implements OnInit {
   readonly post_content = computed<SafeHtml | undefined>(() =>
     this.sanitizer.sanitize(this.item()?.content),
   );
+  /**
+   * The server has no page by the address's id (or the address has none), and the
+   * notification (if any) brought nothing to show instead: the screen says so, with a way on.
+   */
+  readonly missing = computed(() => {
+    if (this.hasOwnText()) return false;
+    const id = this.announced?.id;
+    if (id === undefined || id === null || id === '') return true;
+    return this.fetched.status() === 'failed' && namesNoRecord(this.fetched.error());
+  });
 
   ngOnInit(): void {
     this.getContent();
@@ -55,5 +74,14 @@ export class PushcontentPage implements OnInit {
       }),
     );
     this.fetched.load({ request: page });
+  }
+
+  /** The way on from a page that is not there. */
+  goHome(): void {
+    void this.navigator.setRoot('TabsPage');
+  }
+
+  private hasOwnText(): boolean {
+    return !!this.item()?.title || !!this.item()?.content;
   }
 }

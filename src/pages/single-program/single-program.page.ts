@@ -11,12 +11,14 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { DetailHeaderComponent } from '../../shared/header/detail-header.component';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
-import { Navigator } from '../../shared/navigator.service';
+import { NotFoundComponent } from '../../shared/load-state/not-found.component';
+import { Navigator, parentUrl } from '../../shared/navigator.service';
 import { PictureCardComponent } from '../../shared/picture-card/picture-card.component';
 import { RecordLookup, openedWith } from '../../shared/screen-record';
 import { CorvaneService } from '../../services/corvane.service';
 import { Load } from '../../services/load';
 import { Post, Presenter, Show } from '../../services/models';
+import { presenterName } from '../../services/presenter-name';
 import { decodeShow } from '../../services/replies';
 
 export const SHOW_NOT_FOUND = 'This show could not be found.';
@@ -48,6 +50,7 @@ export type ShowSegment = 'About' | 'Videos' | 'Presenter';
     IonCardContent,
     IonSpinner,
     LoadFailedComponent,
+    NotFoundComponent,
   ],
   templateUrl: './single-program.page.html',
   styleUrl: './single-program.page.scss',
@@ -64,6 +67,9 @@ export class SingleProgramPage {
   );
   readonly item = this.show.record;
   protected readonly notFoundText = SHOW_NOT_FOUND;
+  /** Opened by its address, back leads to the shows. */
+  protected readonly parent = parentUrl('SingleProgramPage');
+  protected readonly nameOf = presenterName;
   readonly uselect = signal<ShowSegment>('About');
   /** The show's videos (article records) and its presenters; neither list has a spinner. */
   private readonly videos = new Load<Post[]>({ quiet: true });
