@@ -5,7 +5,6 @@ import {
   Injector,
   OnInit,
   Type,
-  WritableSignal,
   afterNextRender,
   computed,
   inject,
@@ -22,7 +21,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { Observable, finalize, firstValueFrom } from 'rxjs';
+import { Observable, finalize, firstValueFrom, tap } from 'rxjs';
 
 import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
 import { Navigator } from '../../shared/navigator.service';
@@ -34,7 +33,8 @@ import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';
 import { RefreshMode } from '../../services/feed';
 import { Freshness, WaitingUpdate, sameRecords } from '../../services/fresh-list';
-import { LoadStatus, loaderFlag } from '../../services/load-status';
+import { Load } from '../../services/load';
+import { loaderFlag } from '../../services/load-status';
 import { Id, Post, Show } from '../../services/models';
 import { LiveEntryComponent } from '../live/live-entry.component';
 import { HomeFetches, HomeRequests } from './home-requests';
@@ -67,27 +67,6 @@ addIcons({ refresh });
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit {
-  readonly posts = signal<Show[] | undefined>(undefined);
-  readonly shows = signal<Show[] | undefined>(undefined);
-  readonly latest = signal<Post[] | undefined>(undefined);
-  readonly ents = signal<Post[] | undefined>(undefined);
-  readonly sports = signal<Post[] | undefined>(undefined);
-
-  /** Where each section's request stands; the slide show has no spinner, so no status. */
-  protected readonly showsStatus = signal<LoadStatus>('idle');
-  protected readonly latestStatus = signal<LoadStatus>('idle');
-  protected readonly entsStatus = signal<LoadStatus>('idle');
-  protected readonly sportsStatus = signal<LoadStatus>('idle');
-
-  readonly shows_loader = loaderFlag(this.showsStatus);
-  readonly news_loader = loaderFlag(this.latestStatus);
-  readonly ent_loader = loaderFlag(this.entsStatus);
-  readonly sport_loader = loaderFlag(this.sportsStatus);
-  /** 1 while "Reload" is offered: the shows request failed and has not been asked again. */
-  readonly m_reload = computed(() => (this.showsStatus() === 'failed' ? 1 : 0));
-  /** The shows request failed while the phone had no connection: said beside "Reload". */
-  readonly offline = signal(false);
-
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
   private readonly bannerAds = inject(BannerAdsPort);
@@ -105,10 +84,55 @@ export class HomePage implements OnInit {
     'sports',
   ]);
 
+  /**
+   * Each section's request. Every answer lands as it arrives, the last one staying on show;
+   * a failure keeps the list the section had. The slide show has no spinner: a failure just
+   * leaves it away.
+   */
+  private readonly sections = {
+    banners: this.section('banners', () => this.corvaneService.getShowsBanners(4)),
+    shows: this.section('shows', () => this.corvaneService.getShowsBanners(4)),
+    ents: this.section('ents', () => this.corvaneService.getNewsByCategory(4, 'entertainment', 1)),
+    latest: this.section('latest', () => this.corvaneService.getLatestNews(6)),
+    sports: this.section('sports', () => this.corvaneService.getNewsByCategory(4, 'sports', 1)),
+  };
+  /** Each section's request made anew, for a refresh. */
+  private readonly fresh = {
+    banners: () => this.corvaneService.getShowsBanners(4),
+    shows: () => this.corvaneService.getShowsBanners(4),
+    ents: () => this.corvaneService.getNewsByCategory(4, 'entertainment', 1),
+    latest: () => this.corvaneService.getLatestNews(6),
+    sports: () => this.corvaneService.getNewsByCategory(4, 'sports', 1),
+  };
+
+  readonly posts = this.sections.banners.value;
+  readonly shows = this.sections.shows.value;
+  readonly latest = this.sections.latest.value;
+  readonly ents = this.sections.ents.value;
+  readonly sports = this.sections.sports.value;
+
+  protected readonly showsStatus = this.sections.shows.status;
+  protected readonly latestStatus = this.sections.latest.status;
+  protected readonly entsStatus = this.sections.ents.status;
+  protected readonly sportsStatus = this.sections.sports.status;
+
+  readonly shows_loader = loaderFlag(this.showsStatus);
+  readonly news_loader = loaderFlag(this.latestStatus);
+  readonly ent_loader = loaderFlag(this.entsStatus);
+  readonly sport_loader = loaderFlag(this.sportsStatus);
+  /** 1 while "Reload" is offered: the shows request failed and has not been asked again. */
+  readonly m_reload = computed(() => (this.showsStatus() === 'failed' ? 1 : 0));
+  /** The shows request failed while the phone had no connection: said beside "Reload". */
+  readonly offline = signal(false);
+
   /** Fresher sections wait for the reader ("New stories") rather than moving the page. */
   readonly update = new WaitingUpdate();
   private readonly freshness = new Freshness();
   private readonly content = viewChild(IonContent);
+  /** The pull-to-refresh control, its code fetched once the first content is shown. */
+  protected readonly refresher = signal<Type<unknown> | undefined>(undefined);
+  /** The page pulled down: every section asked for again, without their spinners. */
+  protected readonly pulledDown = () => this.refreshAll('now');
 
   constructor() {
     // Back in the foreground after a while, the sections are asked for again.
@@ -140,41 +164,30 @@ export class HomePage implements OnInit {
   }
 
   getShowBanner(): void {
-    // On failure the slide show simply stays away.
-    this.fetch('banners', this.posts, undefined, () => this.corvaneService.getShowsBanners(4));
+    this.sections.banners.load();
   }
 
   getFirstShows(): void {
-    this.fetch(
-      'shows',
-      this.shows,
-      this.showsStatus,
-      () => this.corvaneService.getShowsBanners(4),
-      () =>
+    this.sections.shows.load({
+      failed: () =>
         // A status that cannot be read says nothing either way: no note.
         this.network.connected().then(
           (connected) => this.offline.set(!connected),
           () => undefined,
         ),
-    );
+    });
   }
 
   getNewsByCategoryEntertaniment(): void {
-    this.fetch('ents', this.ents, this.entsStatus, () =>
-      this.corvaneService.getNewsByCategory(4, 'entertainment', 1),
-    );
+    this.sections.ents.load();
   }
 
   getLatestNews(): void {
-    this.fetch('latest', this.latest, this.latestStatus, () =>
-      this.corvaneService.getLatestNews(6),
-    );
+    this.sections.latest.load();
   }
 
   getNewsByCategorySports(): void {
-    this.fetch('sports', this.sports, this.sportsStatus, () =>
-      this.corvaneService.getNewsByCategory(4, 'sports', 1),
-    );
+    this.sections.sports.load();
   }
 
   toggleSearchbar(): void {
@@ -193,38 +206,44 @@ export class HomePage implements OnInit {
     void this.navigator.push('NewsDetailPage', { item: post });
   }
 
-  /** The pull-to-refresh control, its code fetched once the first content is shown. */
-  protected readonly refresher = signal<Type<unknown> | undefined>(undefined);
-  /** The page pulled down: every section asked for again, without their spinners. */
-  protected readonly pulledDown = () => this.refreshAll('now');
-
   /** "New stories": the waiting sections in place, read from the top. */
   protected readonly showNewStories = (): void => {
     if (this.update.take()) void this.content()?.scrollToTop(300);
   };
 
   /**
-   * Every section asked for again, quietly: what is shown stays until all have answered.
-   * `now` then shows the answers; `wait` keeps them for the reader when any differs from
-   * what is shown. A section whose request fails keeps what it has.
+   * Every section asked for again, without its spinner. `now` (a pull) asks each section's
+   * load again, quietly: each answer replaces its section as it lands. `wait` (back in the
+   * foreground) keeps the answers for the reader when any differs from what is shown. A
+   * section whose request fails keeps what it has. Settles once every section has answered.
    */
   async refreshAll(mode: RefreshMode): Promise<void> {
-    const c = this.corvaneService;
+    if (mode === 'now') {
+      this.update.drop();
+      const asked = Object.values(this.sections).map(
+        (section: Load<unknown>) =>
+          new Promise<boolean>((resolve) =>
+            section.load({
+              quiet: true,
+              answered: () => resolve(true),
+              failed: () => resolve(false),
+            }),
+          ),
+      );
+      if ((await Promise.all(asked)).some(Boolean)) this.freshness.mark();
+      return;
+    }
     const answers = await Promise.all([
-      refreshed(this.posts, c.getShowsBanners(4)),
-      refreshed(this.shows, c.getShowsBanners(4), this.showsStatus),
-      refreshed(this.ents, c.getNewsByCategory(4, 'entertainment', 1), this.entsStatus),
-      refreshed(this.latest, c.getLatestNews(6), this.latestStatus),
-      refreshed(this.sports, c.getNewsByCategory(4, 'sports', 1), this.sportsStatus),
+      refreshed(this.sections.banners, this.fresh.banners()),
+      refreshed(this.sections.shows, this.fresh.shows()),
+      refreshed(this.sections.ents, this.fresh.ents()),
+      refreshed(this.sections.latest, this.fresh.latest()),
+      refreshed(this.sections.sports, this.fresh.sports()),
     ]);
     const landed = answers.filter((a) => a !== undefined);
     if (landed.length === 0) return;
     this.freshness.mark();
-    const show = () => landed.forEach((a) => a.show());
-    if (mode === 'now') {
-      this.update.drop();
-      show();
-    } else if (landed.some((a) => a.changed)) this.update.hold(show);
+    if (landed.some((a) => a.changed)) this.update.hold(() => landed.forEach((a) => a.show()));
   }
 
   /** The slide now in view (its place in `posts`); nothing else follows from a change. */
@@ -238,9 +257,6 @@ export class HomePage implements OnInit {
   }
 
   private fetchAll(): void {
-    // Every spinner shows at once, before any of the five requests can answer.
-    for (const status of [this.showsStatus, this.entsStatus, this.sportsStatus, this.latestStatus])
-      status.set('loading');
     this.getShowBanner();
     this.getFirstShows();
     this.getNewsByCategoryEntertaniment();
@@ -249,26 +265,17 @@ export class HomePage implements OnInit {
   }
 
   /**
-   * One section's request: the one started with the app for its first fetch, else a new one.
-   * An answer replaces the section's list; a failure keeps the list it had.
+   * One section's load: its first fetch takes up the request started with the app, every
+   * later one asks anew. Once an answer (or failure) has been handled, the section has landed.
    */
-  private fetch<T>(
-    section: keyof HomeFetches,
-    result: WritableSignal<T | undefined>,
-    status: WritableSignal<LoadStatus> | undefined,
-    fresh: () => Observable<T>,
-    onFailure?: () => unknown,
-  ): void {
-    const early = this.homeRequests.take(section) as Observable<T> | undefined;
-    (early ?? fresh()).pipe(finalize(() => this.landed(section))).subscribe({
-      next: (answer) => {
-        this.freshness.mark();
-        status?.set('ready');
-        result.set(answer);
-      },
-      error: () => {
-        status?.set('failed');
-        onFailure?.();
+  private section<T>(name: keyof HomeFetches, fresh: () => Observable<T>): Load<T> {
+    return new Load({
+      request: () => {
+        const early = this.homeRequests.take(name) as Observable<T> | undefined;
+        return (early ?? fresh()).pipe(
+          tap(() => this.freshness.mark()),
+          finalize(() => this.landed(name)),
+        );
       },
     });
   }
@@ -286,23 +293,19 @@ export class HomePage implements OnInit {
  * how to show it; undefined when the request failed.
  */
 function refreshed<T extends { id?: Id }>(
-  result: WritableSignal<T[] | undefined>,
+  section: Load<T[]>,
   request: Observable<T[]>,
-  status?: WritableSignal<LoadStatus>,
 ): Promise<{ changed: boolean; show(): void } | undefined> {
   return firstValueFrom(request).then(
     (answer) => {
-      const shown = result();
+      const shown = section.value();
       return {
         changed:
           !Array.isArray(answer) ||
           !Array.isArray(shown) ||
           shown.length !== answer.length ||
           !sameRecords(answer, shown),
-        show: () => {
-          status?.set('ready');
-          result.set(answer);
-        },
+        show: () => section.set(answer),
       };
     },
     () => undefined,
