@@ -10,4 +10,6 @@ export const TABLES = [
   'guide_entries',
   'push_content',
   'contact_messages',
+  'reminders',
+  'push_subscriptions',
 ] as const;
