@@ -3,7 +3,7 @@
 // The page draws the frame itself (src/first-frame/first-frame.js), from the answers of its
 // early requests, so that the home screen is on screen before the app's code has arrived.
 // Its styles are compiled here from the home screen's own stylesheet (first-frame.scss), and
-// its icons are the app's (src/app/shell-icon-data.ts), so neither is a second copy to keep
+// its icons are the app's (src/shared/icon-data.ts), so neither is a second copy to keep
 // in step by hand. The script and its styles go inline at the page's marker, right after the
 // splash screen that the script replaces on the home screen's addresses.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -15,7 +15,7 @@ import { compile } from 'sass';
 /** Where src/index.html wants the frame. */
 export const FIRST_FRAME_MARKER = '<!-- first frame -->';
 
-/** The icons the frame draws, by the app's names in shell-icon-data.ts. */
+/** The icons the frame draws, by the app's names in icon-data.ts. */
 const ICONS = {
   '.ff-menu': 'menu',
   '.ff-search': 'search',
@@ -25,7 +25,7 @@ const ICONS = {
   '.ff-tab-tvguide': 'keypad',
 };
 
-/** The data URLs of shell-icon-data.ts, by name. */
+/** The data URLs of icon-data.ts, by name. */
 export function shellIcons(source) {
   const icons = {};
   for (const m of source.matchAll(/export const (\w+) =\s*"([^"]+)";/g)) icons[m[1]] = m[2];
@@ -55,10 +55,10 @@ export async function firstFrameParts(root) {
     style: 'compressed',
     loadPaths: [join(root, 'node_modules')],
   }).css;
-  const icons = shellIcons(readFileSync(join(root, 'src/app/shell-icon-data.ts'), 'utf8'));
+  const icons = shellIcons(readFileSync(join(root, 'src/shared/icon-data.ts'), 'utf8'));
   const iconCss = Object.entries(ICONS)
     .map(([selector, name]) => {
-      if (!icons[name]) throw new Error(`first frame: shell-icon-data.ts has no icon ${name}`);
+      if (!icons[name]) throw new Error(`first frame: icon-data.ts has no icon ${name}`);
       return `${selector}{--ff-icon:${maskUrl(icons[name])}}`;
     })
     .join('');

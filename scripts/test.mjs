@@ -8,6 +8,8 @@ const chromium = ensureChromium();
 console.log('\n== lint');
 must('npx', ['eslint', '.']);
 must('npx', ['prettier', '--check', '.']);
+// Imports go one way and never in a circle (.dependency-cruiser.cjs).
+must('npm', ['run', '--silent', 'lint:imports']);
 
 console.log('\n== unit tests');
 must('npx', ['ng', 'test', '--watch=false'], {

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { environment } from '../environments/environment';
 import { AppLinksPort } from '../platform/app-links';
 import { BASE_URL } from '../services/corvane.service';
-import { Navigator } from './navigator.service';
+import { Navigator } from '../shared/navigator.service';
 
 /**
  * Opens the addresses the phone hands the app by the rule of the links inside articles: an

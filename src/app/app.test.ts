@@ -12,7 +12,7 @@ import { KeyValueStorage } from '../platform/storage';
 import { ToastPort } from '../platform/toast';
 import { environment } from '../environments/environment';
 import { AppRoot } from './app';
-import { Navigator } from './navigator.service';
+import { Navigator } from '../shared/navigator.service';
 
 /** Records what start-up asks of each phone service, in order. */
 function setUp(stored: Record<string, string> = {}) {

@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { home, keypad, listCircle, menu, search, searchOutline } from './shell-icon-data';
+import { home, keypad, listCircle, menu, search, searchOutline } from '../shared/icon-data';
 
 /**
  * The menu and tab records name icons in the older two-family form ("md-home",

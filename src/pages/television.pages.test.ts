@@ -2,7 +2,7 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Navigator } from '../app/navigator.service';
+import { Navigator } from '../shared/navigator.service';
 import { Post, Presenter, Show } from '../services/models';
 import { FakeContent, FakeRequest } from '../testing/fake-content';
 import { ListPage } from './list/list.page';

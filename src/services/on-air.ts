@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 
-import { GUIDE_DAYS, weekdayPosition } from '../pages/tvguide/weekdays';
+import { GUIDE_DAYS, weekdayPosition } from './weekdays';
 import { GuideEntry, Id } from './models';
 import { airings, delayUntil, minutesInto, onAir } from './on-now';
 

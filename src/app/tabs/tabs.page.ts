@@ -8,8 +8,8 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { filter } from 'rxjs';
 
 import { IonTabsComponent } from '../ionic/tabs';
-import { StartStages } from '../start-stages';
-import { ScreenName, TABS } from '../screens';
+import { StartStages } from '../../shared/start-stages';
+import { ScreenName, TABS } from '../../shared/screen-names';
 
 /** The bottom tabs: Home, News and TV Guide, each with a navigation stack of its own. */
 @Component({

@@ -8,8 +8,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { version } from '../../../package.json';
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
-import { Navigator } from '../../app/navigator.service';
+import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
+import { Navigator } from '../../shared/navigator.service';
 import { environment } from '../../environments/environment';
 import { BrowserPort } from '../../platform/browser';
 import { LoadStatus } from '../../services/load-status';

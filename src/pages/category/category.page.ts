@@ -14,7 +14,7 @@ import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { Navigator } from '../../app/navigator.service';
+import { Navigator } from '../../shared/navigator.service';
 import { KeyValueStorage } from '../../platform/storage';
 import { ToastPort } from '../../platform/toast';
 import { NewsCategory } from '../../services/models';

@@ -6,8 +6,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { injectModalController } from '../../app/ionic/modal';
-import { MessageFormComponent } from '../../app/message-form/message-form.component';
+import { injectModalController } from '../../shared/modal';
+import { MessageFormComponent } from '../../shared/message-form/message-form.component';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 

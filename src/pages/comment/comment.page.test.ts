@@ -4,7 +4,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Navigator } from '../../app/navigator.service';
+import { Navigator } from '../../shared/navigator.service';
 import { CommentList, Post } from '../../services/models';
 import { FakeContent } from '../../testing/fake-content';
 import { CommentModal } from '../comment-modal/comment-modal.page';

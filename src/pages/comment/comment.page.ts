@@ -13,11 +13,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { injectModalController } from '../../app/ionic/modal';
+import { injectModalController } from '../../shared/modal';
 import { addIcons } from 'ionicons';
 import { add, arrowUndo } from 'ionicons/icons';
 
-import { openedWith, startingRecord } from '../../app/screen-record';
+import { openedWith, startingRecord } from '../../shared/screen-record';
 import { CorvaneService } from '../../services/corvane.service';
 import { LoadStatus } from '../../services/load-status';
 import { Comment, Id, Post } from '../../services/models';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Navigator } from '../../app/navigator.service';
+import { Navigator } from '../../shared/navigator.service';
 import { ToastPort } from '../../platform/toast';
 import { ContactMessage } from '../../services/models';
 import { FakeContent } from '../../testing/fake-content';

@@ -2,9 +2,9 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
-import { MessageFormComponent } from '../../app/message-form/message-form.component';
-import { Navigator } from '../../app/navigator.service';
+import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
+import { MessageFormComponent } from '../../shared/message-form/message-form.component';
+import { Navigator } from '../../shared/navigator.service';
 import { ToastPort } from '../../platform/toast';
 import { CorvaneService } from '../../services/corvane.service';
 import { FieldText } from '../../services/form-fields';

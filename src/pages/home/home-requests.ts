@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, Subscriber } from 'rxjs';
 
-import { StartStages } from '../../app/start-stages';
+import { StartStages } from '../../shared/start-stages';
 import { CorvaneService } from '../../services/corvane.service';
 import { Post, Show } from '../../services/models';
 

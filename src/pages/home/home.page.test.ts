@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Navigator } from '../../app/navigator.service';
+import { Navigator } from '../../shared/navigator.service';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { NetworkPort } from '../../platform/network';
 import { Post, Show } from '../../services/models';

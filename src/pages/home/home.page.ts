@@ -20,10 +20,10 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { Observable, finalize } from 'rxjs';
 
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
-import { Navigator } from '../../app/navigator.service';
-import { refresh } from '../../app/shell-icon-data';
-import { StartupSignal } from '../../app/startup';
+import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
+import { Navigator } from '../../shared/navigator.service';
+import { refresh } from '../../shared/icon-data';
+import { StartupSignal } from '../../shared/startup-signal';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';

@@ -14,8 +14,8 @@ import {
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
-import { NavStack } from '../../app/navigator.service';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
+import { NavStack } from '../../shared/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
 import { loaderFlag } from '../../services/load-status';
 import { GuideEntry, Id } from '../../services/models';

@@ -1,6 +1,6 @@
 import { Signal, computed, effect, signal } from '@angular/core';
 
-import { GUIDE_DAYS, weekdayPosition } from '../tvguide/weekdays';
+import { GUIDE_DAYS, weekdayPosition } from '../../services/weekdays';
 import { GuideEntry, Id } from '../../services/models';
 import { delayUntil, minutesInto, onAir } from '../../services/on-now';
 import { LONGEST_WAIT_MS } from '../../services/on-air';

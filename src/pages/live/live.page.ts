@@ -24,8 +24,8 @@ import {
   volumeMute,
 } from 'ionicons/icons';
 
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
-import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
+import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { CorvaneService } from '../../services/corvane.service';
 import { LIVE_STREAM_URL } from '../../services/live-stream';
 import { OnAirNow, OnAirWatch } from '../../services/on-air';

@@ -4,7 +4,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Navigator } from '../../app/navigator.service';
+import { Navigator } from '../../shared/navigator.service';
 import { environment } from '../../environments/environment';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { SharePort } from '../../platform/share';

@@ -18,8 +18,8 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { bookmarkOutline, chatbubbles, shareSocial } from 'ionicons/icons';
 
-import { Navigator } from '../../app/navigator.service';
-import { openedWith, startingRecord } from '../../app/screen-record';
+import { Navigator } from '../../shared/navigator.service';
+import { openedWith, startingRecord } from '../../shared/screen-record';
 import { environment } from '../../environments/environment';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { SharePort } from '../../platform/share';

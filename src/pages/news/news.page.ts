@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
-import { Navigator } from '../../app/navigator.service';
-import { StripTab, TabStripComponent } from '../../app/tab-strip/tab-strip.component';
+import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
+import { Navigator } from '../../shared/navigator.service';
+import { StripTab, TabStripComponent } from '../../shared/tab-strip/tab-strip.component';
 import { KeyValueStorage } from '../../platform/storage';
 import { NewsCategory } from '../../services/models';
 import { newsTabs, readCategorySettings } from '../../services/news-categories';

@@ -2,7 +2,7 @@ import { ComponentFixture, ComponentFixtureAutoDetect, TestBed } from '@angular/
 import { Observable, Subject } from 'rxjs';
 import { type Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { NavStack, Navigator } from '../../app/navigator.service';
+import { NavStack, Navigator } from '../../shared/navigator.service';
 import { environment } from '../../environments/environment';
 import { SharePort } from '../../platform/share';
 import { SqlDatabasePort } from '../../platform/sql-database';

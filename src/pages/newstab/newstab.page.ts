@@ -8,9 +8,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { bookmarkOutline, eyeOutline, shareSocialOutline } from 'ionicons/icons';
 
-import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
-import { MoreFooterComponent } from '../../app/load-state/more-footer.component';
-import { Navigator, NavStack } from '../../app/navigator.service';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
+import { MoreFooterComponent } from '../../shared/load-state/more-footer.component';
+import { Navigator, NavStack } from '../../shared/navigator.service';
 import { SharePort } from '../../platform/share';
 import { SqlDatabasePort } from '../../platform/sql-database';
 import { KeyValueStorage, OFFLINE_NEWS_KEY } from '../../platform/storage';

@@ -3,9 +3,9 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
-import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
-import { Navigator } from '../../app/navigator.service';
+import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
+import { Navigator } from '../../shared/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
 import { loadInto } from '../../services/list-load';
 import { LoadStatus, loaderFlag } from '../../services/load-status';
@@ -66,7 +66,7 @@ const ALL_PRESENTERS = 0;
     </ion-content>
   `,
   styles: `
-    @use '../../app/styles/cards';
+    @use '../../shared/styles/cards';
 
     .loader {
       display: flex;

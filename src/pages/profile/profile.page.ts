@@ -7,10 +7,10 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoLinkedin, logoYoutube } from 'ionicons/icons';
 
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
-import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
-import { Navigator } from '../../app/navigator.service';
-import { RecordLookup, openedWith } from '../../app/screen-record';
+import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
+import { Navigator } from '../../shared/navigator.service';
+import { RecordLookup, openedWith } from '../../shared/screen-record';
 import { BrowserPort } from '../../platform/browser';
 import { CorvaneService } from '../../services/corvane.service';
 import { Presenter } from '../../services/models';
@@ -87,7 +87,7 @@ addIcons({ logoFacebook, logoLinkedin, logoYoutube });
     </ion-content>
   `,
   styles: `
-    @use '../../app/styles/cards';
+    @use '../../shared/styles/cards';
 
     .profile {
       max-width: 560px;

@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { Navigator } from '../../app/navigator.service';
+import { Navigator } from '../../shared/navigator.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
 import { FakeContent } from '../../testing/fake-content';
 import { PushcontentPage } from './pushcontent.page';

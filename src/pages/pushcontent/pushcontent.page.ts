@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { openedWith, startingRecord } from '../../app/screen-record';
+import { openedWith, startingRecord } from '../../shared/screen-record';
 import { CorvaneService } from '../../services/corvane.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
 import { PushedContent } from '../../services/models';

@@ -13,8 +13,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { refresh, trashOutline } from 'ionicons/icons';
 
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
-import { Navigator } from '../../app/navigator.service';
+import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
+import { Navigator } from '../../shared/navigator.service';
 import { ToastPort } from '../../platform/toast';
 import { InfiniteEvent } from '../../services/paged-list';
 import { ReadLaterEntry, ReadingList } from '../../services/reading-list';

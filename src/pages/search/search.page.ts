@@ -18,8 +18,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 
-import { MoreFooterComponent } from '../../app/load-state/more-footer.component';
-import { Navigator } from '../../app/navigator.service';
+import { MoreFooterComponent } from '../../shared/load-state/more-footer.component';
+import { Navigator } from '../../shared/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
 import { Post } from '../../services/models';
 import { NewsSearch } from '../../services/news-search';

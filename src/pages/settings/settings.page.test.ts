@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Navigator } from '../../app/navigator.service';
+import { Navigator } from '../../shared/navigator.service';
 import { PushPort } from '../../platform/push';
 import { KeyValueStorage } from '../../platform/storage';
 import { SettingsPage } from './settings.page';

@@ -8,8 +8,8 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
-import { Navigator } from '../../app/navigator.service';
+import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
+import { Navigator } from '../../shared/navigator.service';
 import { KeyValueStorage, switchIsOn } from '../../platform/storage';
 import { NOTIFICATION_KEY, NotificationSetting } from '../../services/notification-setting';
 import {

@@ -15,9 +15,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { LoadFailedComponent } from '../../app/load-state/load-failed.component';
-import { Navigator } from '../../app/navigator.service';
-import { RecordLookup, openedWith } from '../../app/screen-record';
+import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
+import { Navigator } from '../../shared/navigator.service';
+import { RecordLookup, openedWith } from '../../shared/screen-record';
 import { CorvaneService } from '../../services/corvane.service';
 import { loadInto } from '../../services/list-load';
 import { LoadStatus } from '../../services/load-status';

@@ -5,8 +5,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { globe, logoFacebook, logoInstagram, logoTwitter, logoYoutube } from 'ionicons/icons';
 
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
-import { Navigator } from '../../app/navigator.service';
+import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
+import { Navigator } from '../../shared/navigator.service';
 import { BrowserPort } from '../../platform/browser';
 import { GOOGLE_PLUS_SVG, SOCIAL_ACCOUNTS, SocialAccount, buttonFill } from './social-accounts';
 

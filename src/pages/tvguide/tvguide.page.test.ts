@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Navigator } from '../../app/navigator.service';
+import { Navigator } from '../../shared/navigator.service';
 import { TvguidePage } from './tvguide.page';
-import { weekdayPosition } from './weekdays';
+import { weekdayPosition } from '../../services/weekdays';
 
 describe('weekdayPosition', () => {
   // 2026-12-21 is a Monday.

@@ -1,10 +1,10 @@
 import { Component, inject } from '@angular/core';
 
-import { ScreenHeaderComponent } from '../../app/header/screen-header.component';
-import { Navigator } from '../../app/navigator.service';
-import { StripTab, TabStripComponent } from '../../app/tab-strip/tab-strip.component';
+import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
+import { Navigator } from '../../shared/navigator.service';
+import { StripTab, TabStripComponent } from '../../shared/tab-strip/tab-strip.component';
 import { ListPage } from '../list/list.page';
-import { GUIDE_DAYS, GuideDay, weekdayPosition } from './weekdays';
+import { GUIDE_DAYS, GuideDay, weekdayPosition } from '../../services/weekdays';
 
 /**
  * The week's TV guide: one tab per weekday, each with that day's schedule, opening on

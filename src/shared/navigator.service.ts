@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { SCREENS, ScreenName, TABS } from './screens';
+import { SCREEN_PATHS, ScreenName, TABS } from './screen-names';
 
 /** The flat parameter object a pushed screen reads by key (`item`, `searchitem`, ...). */
 export type NavParams = Record<string, unknown>;
@@ -14,7 +14,7 @@ export interface NavStack {
 
 /** The URL of a screen: its segment, plus the id of the record it shows where it has one. */
 export function screenUrl(screen: ScreenName, params?: NavParams, base = '/'): string {
-  const def = SCREENS[screen];
+  const def = SCREEN_PATHS[screen];
   let url = base + def.segment;
   if ('perRecord' in def && def.perRecord) {
     const item = params?.['item'] as { id?: unknown; slug?: unknown } | undefined;
@@ -53,7 +53,7 @@ export class Navigator implements NavStack {
       // The router outlet would reuse a tabs page that is still on the stack; passing through
       // an empty screen discards it, so the tabs and their root screens start afresh.
       await this.navCtrl.navigateRoot('/restart', { animated: false, replaceUrl: true });
-      return this.navCtrl.navigateRoot(`/${SCREENS.TabsPage.segment}/${TABS[0].tab}`, {
+      return this.navCtrl.navigateRoot(`/${SCREEN_PATHS.TabsPage.segment}/${TABS[0].tab}`, {
         animated: false,
       });
     }
@@ -72,7 +72,7 @@ export class Navigator implements NavStack {
   stackOf(url: string = this.router.url): NavStack {
     const [first, tab] = url.split(/[?#;]/)[0].split('/').filter(Boolean);
     const entry = TABS.find((t) => t.tab === tab);
-    if (first !== SCREENS.TabsPage.segment || !entry) return this;
+    if (first !== SCREEN_PATHS.TabsPage.segment || !entry) return this;
     const base = `/${first}/${tab}/`;
     return {
       push: (screen, params = {}) =>

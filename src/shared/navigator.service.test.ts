@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { screenUrl } from './navigator.service';
-import { SCREENS } from './screens';
+import { SCREEN_PATHS } from './screen-names';
 
 describe('screen URLs', () => {
   it.each([
@@ -29,7 +29,7 @@ describe('screen URLs', () => {
       'SingleProgramPage',
       'SocialMediaPage',
     ] as const;
-    expect(named.map((n) => SCREENS[n].segment)).toEqual([
+    expect(named.map((n) => SCREEN_PATHS[n].segment)).toEqual([
       'about',
       'category',
       'contact',
