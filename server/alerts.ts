@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { generateVAPIDKeys } from 'web-push';
 
 import type { Database } from './db';
+import { registerDevices } from './devices';
 import type { Notification } from './push';
 import { ReminderScheduler, Reminders, registerReminders } from './reminders';
 import type { Topic } from './topics';
@@ -60,6 +61,7 @@ export function registerAlerts(
     scheduler.poke();
   });
   registerReminders(app, reminders, scheduler, sender, clock);
+  registerDevices(app, db);
   if (scheduleReminders) {
     app.addHook('onReady', async () => scheduler.start());
     app.addHook('onClose', async () => scheduler.stop());

@@ -129,6 +129,18 @@ CREATE TABLE IF NOT EXISTS push_subscriptions (
   updated_at        TEXT NOT NULL
 );
 
+-- Phones' push tokens with the same choices as the subscriptions above.
+CREATE TABLE IF NOT EXISTS push_devices (
+  token             TEXT PRIMARY KEY,
+  platform          TEXT NOT NULL,
+  topics            INTEGER NOT NULL,
+  quiet_from        INTEGER,
+  quiet_to          INTEGER,
+  breaking_through  INTEGER NOT NULL DEFAULT 0,
+  time_zone         TEXT NOT NULL,
+  updated_at        TEXT NOT NULL
+);
+
 -- A programme reminder, named as the guide names the programme (its day's list, title and
 -- start) and placed in time (starts_at, milliseconds since the epoch); it is sent at fire_at.
 CREATE TABLE IF NOT EXISTS reminders (

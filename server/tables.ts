@@ -12,4 +12,5 @@ export const TABLES = [
   'contact_messages',
   'reminders',
   'push_subscriptions',
+  'push_devices',
 ] as const;

@@ -1,6 +1,19 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { Injectable, InjectionToken, Injector, Signal, inject, signal } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { SwPush } from '@angular/service-worker';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
 
+import {
+  ALERTS_API,
+  AlertPreferences,
+  ClosedDelivery,
+  ReminderRefused,
+  ReminderSpec,
+  choicesBody,
+  inQuietHours,
+  postJson,
+  reminderNotification,
+} from './alerts';
 import { RelayConnection } from './push-relay';
 
 /** The custom data a notification carries: what to open, and the record to open it with. */
@@ -45,6 +58,22 @@ export abstract class PushPort {
    * stream is closed and a phone unregisters from the service.
    */
   abstract stop(): Promise<void>;
+  /**
+   * The viewer's choices (topics, quiet hours, reminder lead), handed to the service so that
+   * they hold while the app is closed; a change takes effect at once.
+   */
+  abstract setPreferences(preferences: AlertPreferences): Promise<void>;
+  /** How alerts reach the app while it is closed. */
+  abstract readonly closedDelivery: Signal<ClosedDelivery>;
+  /** Asks the viewer (once, on their tap) to let alerts reach the app while it is closed. */
+  abstract allowClosedDelivery(): Promise<ClosedDelivery>;
+  /**
+   * Schedules a programme's reminder at its start less the lead; answers whether it reaches
+   * a closed app too, or only an open one. A refusal throws `ReminderRefused` with a sentence.
+   */
+  abstract remind(reminder: ReminderSpec): Promise<ClosedDelivery>;
+  /** Cancels a reminder; one never scheduled is no fault. */
+  abstract forget(reminder: ReminderSpec): Promise<void>;
 }
 
 export const OPEN_BUTTON = 'Open';
@@ -69,7 +98,11 @@ export abstract class PushService extends PushPort {
   private pendingOpened: PushNotification[] | undefined = [];
   private readonly injector = inject(Injector);
   /** Stopped: what still arrives on the way (a message already sent) is dropped. */
-  private stopped = false;
+  protected stopped = false;
+  /** The viewer's choices; until they are given, every topic (as before there were topics). */
+  protected preferences?: AlertPreferences;
+  protected readonly delivery = signal<ClosedDelivery>('open-only');
+  readonly closedDelivery = this.delivery.asReadonly();
 
   async end(): Promise<void> {
     this.stopped = false;
@@ -159,17 +192,36 @@ export function readPushData(data: unknown): PushData | undefined {
   }
 }
 
+/** Android's notification channels: alerts with sound, and the quiet hours' without. */
+export const ALERT_CHANNEL = 'corvane-alerts';
+export const QUIET_CHANNEL = 'corvane-quiet';
+
+/** A reminder's number for the phone's scheduler, the same for the same key. */
+export function reminderNumber(key: string): number {
+  let hash = 0;
+  for (const char of key) hash = (Math.imul(hash, 31) + char.codePointAt(0)!) | 0;
+  // Positive and within a Java int, which the Android plug-in requires.
+  return hash >>> 1 || 1;
+}
+
+type LocalNotificationsPlugin = typeof import('@capacitor/local-notifications').LocalNotifications;
+
 /**
  * The phone's push service through Capacitor's plug-in: permission, registration, and the
- * device token kept for the deployment's sender (the station's push service addresses this
- * phone by it). The sender project itself is part of the native project's own configuration.
+ * device token, which is registered with the content server together with the viewer's
+ * choices, so that the server sends each phone only the topics it chose, silently in its quiet
+ * hours. The sender project itself is part of the native project's own configuration.
+ * Reminders are scheduled on the phone itself, by the local notifications plug-in.
  */
 @Injectable()
 export class NativePush extends PushService {
   /** The token of this phone, for the sender it was issued for. */
   registration: { senderId: string; token: string } | undefined;
 
+  private readonly api = inject(ALERTS_API);
   private listening = false;
+  private channelsMade = false;
+  private localListening = false;
 
   protected async register(): Promise<void> {
     const { PushNotifications } = await import('@capacitor/push-notifications');
@@ -177,22 +229,135 @@ export class NativePush extends PushService {
       this.listening = true;
       await this.listen(PushNotifications);
     }
+    await this.makeChannels();
     let permission = await PushNotifications.checkPermissions();
     if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
       permission = await PushNotifications.requestPermissions();
     }
     if (permission.receive !== 'granted') {
       console.debug('push: notifications are not allowed on this phone');
+      this.delivery.set('open-only');
       return;
     }
+    this.delivery.set('closed-too');
     await PushNotifications.register();
   }
 
   /** The phone forgets its token: the station's service can no longer reach it. */
   protected async unregister(): Promise<void> {
     const { PushNotifications } = await import('@capacitor/push-notifications');
+    const token = this.registration?.token;
     this.registration = undefined;
     await PushNotifications.unregister();
+    if (token) {
+      await postJson(this.api, 'push/devices/remove', { token }).catch((err) =>
+        console.debug('push: could not forget the device', err),
+      );
+    }
+  }
+
+  async setPreferences(preferences: AlertPreferences): Promise<void> {
+    this.preferences = preferences;
+    await this.sendChoices();
+  }
+
+  async allowClosedDelivery(): Promise<ClosedDelivery> {
+    if (!this.stopped) await this.register();
+    return this.delivery();
+  }
+
+  async remind(reminder: ReminderSpec): Promise<ClosedDelivery> {
+    const LocalNotifications = await this.localNotifications();
+    let permission = await LocalNotifications.checkPermissions();
+    if (permission.display === 'prompt' || permission.display === 'prompt-with-rationale') {
+      permission = await LocalNotifications.requestPermissions();
+    }
+    if (permission.display !== 'granted') {
+      throw new ReminderRefused('Notifications are not allowed for this app on this phone.');
+    }
+    const lead = this.preferences?.reminderLead ?? 5;
+    const at = new Date(reminder.startsAt - lead * 60_000);
+    const note = reminderNotification(reminder);
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: reminderNumber(reminder.key),
+          title: note.title,
+          body: note.message,
+          // Kept by the plug-in across a restart of the phone (Android reschedules on boot).
+          schedule: { at, allowWhileIdle: true },
+          extra: note.data,
+          channelId: inQuietHours(this.preferences?.quietHours ?? null, at)
+            ? QUIET_CHANNEL
+            : ALERT_CHANNEL,
+        },
+      ],
+    });
+    return 'closed-too';
+  }
+
+  async forget(reminder: ReminderSpec): Promise<void> {
+    const LocalNotifications = await this.localNotifications();
+    await LocalNotifications.cancel({ notifications: [{ id: reminderNumber(reminder.key) }] });
+  }
+
+  private async localNotifications(): Promise<LocalNotificationsPlugin> {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    if (!this.localListening) {
+      this.localListening = true;
+      await LocalNotifications.addListener('localNotificationReceived', (n) =>
+        this.arrived({ title: n.title, message: n.body, data: readPushData(n.extra) }),
+      );
+      await LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) =>
+        this.open({
+          title: notification.title,
+          message: notification.body,
+          data: readPushData(notification.extra),
+        }),
+      );
+    }
+    return LocalNotifications;
+  }
+
+  /** Android shows a channel's sound setting; the quiet hours' channel has none. */
+  private async makeChannels(): Promise<void> {
+    if (this.channelsMade) return;
+    this.channelsMade = true;
+    const { PushNotifications } = await import('@capacitor/push-notifications');
+    try {
+      await PushNotifications.createChannel({
+        id: ALERT_CHANNEL,
+        name: 'Alerts',
+        importance: 4,
+        vibration: true,
+      });
+      await PushNotifications.createChannel({
+        id: QUIET_CHANNEL,
+        name: 'Alerts in quiet hours',
+        description: 'Alerts that come in your quiet hours, without sound or vibration',
+        importance: 2,
+        sound: undefined,
+        vibration: false,
+      });
+    } catch (err) {
+      // iOS has no channels: the server sends the quiet hours' alerts without a sound.
+      console.debug('push: no notification channels here', err);
+    }
+  }
+
+  /** The device token and the choices, so that the server sends only what was chosen. */
+  private async sendChoices(): Promise<void> {
+    const token = this.registration?.token;
+    if (!token || !this.preferences || this.stopped) return;
+    try {
+      await postJson(this.api, 'push/devices', {
+        token,
+        platform: Capacitor.getPlatform(),
+        ...choicesBody(this.preferences),
+      });
+    } catch (err) {
+      console.debug('push: could not register the device with the server', err);
+    }
   }
 
   private async listen(
@@ -210,6 +375,7 @@ export class NativePush extends PushService {
     );
     await PushNotifications.addListener('registration', ({ value }) => {
       this.registration = { senderId: this.senderId, token: value };
+      void this.sendChoices();
     });
     await PushNotifications.addListener('registrationError', (err) =>
       console.debug('push: registration failed', err.error),
@@ -228,27 +394,250 @@ export const PUSH_RELAY_URL = new InjectionToken<string>('push relay stream', {
 });
 
 /**
- * In a browser the content server's relay stands in for the push service: an event stream
- * that every open app listens to, reconnecting by itself. The app is in the foreground
- * whenever it can receive, so every notification shows as the in-app alert.
+ * The address of the screen an alert opens, as the service worker (public/alerts-worker.js)
+ * opens the app at it when no page of the app is open.
+ */
+export function alertAddress(data: PushData | undefined): string {
+  const record = data?.main_data as { id?: unknown } | undefined;
+  const id =
+    record && typeof record === 'object' && record.id !== undefined ? String(record.id) : '';
+  if (data?.type === 'post' && id) return `/news-detail/${encodeURIComponent(id)}`;
+  if (data?.type === 'content' && id) return `/pushcontent/${encodeURIComponent(id)}`;
+  if (data?.type === 'live') return '/live';
+  return '/';
+}
+
+/** An alert as the service worker hands it on: `{ alert: { topic, title, body, data } }`. */
+export function readWorkerAlert(
+  message: unknown,
+): (PushNotification & { topic?: string }) | undefined {
+  const alert = (message as { alert?: unknown } | null)?.alert;
+  if (!alert || typeof alert !== 'object') return undefined;
+  const { topic, title, body, data } = alert as Record<string, unknown>;
+  return {
+    topic: textOf(topic),
+    title: textOf(title),
+    message: textOf(body),
+    data: readPushData(data),
+  };
+}
+
+/** A reminder as the server lists it. */
+interface ServerReminder {
+  id: number;
+  day_id: number;
+  title: string;
+  starts_at: string;
+}
+
+/**
+ * In a browser the content server's relay stands in for the push service while the app is
+ * open: an event stream of the topics the viewer chose, reconnecting by itself, each
+ * notification shown as the in-app alert. Where the browser allows it, the app also
+ * subscribes with the browser's push service (Web Push, through the service worker), so that
+ * alerts reach it while it is closed: the worker shows them when no page of the app is on
+ * screen, and a page on screen shows them itself, so that none comes twice.
  */
 @Injectable()
 export class WebPush extends PushService {
   private readonly url = inject(PUSH_RELAY_URL);
+  private readonly api = inject(ALERTS_API);
+  private readonly swPush = inject(SwPush, { optional: true });
   private connection?: RelayConnection;
+  /** The topics the open stream was asked for ("*": all of them). */
+  private streamTopics?: string;
+  private registered = false;
+  private workerListening = false;
+  /** The Web Push subscription's endpoint once the server has it. */
+  private endpoint?: string;
+  /** The subscription under way, for whoever needs it settled. */
+  subscribing: Promise<ClosedDelivery> = Promise.resolve('open-only');
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
 
   protected async register(): Promise<void> {
-    if (this.connection || typeof EventSource === 'undefined') return;
-    this.connection = new RelayConnection(this.url, (text) => {
+    this.registered = true;
+    this.openStream();
+    this.listenToWorker();
+    this.subscribing = this.subscribe(false);
+  }
+
+  protected async unregister(): Promise<void> {
+    this.registered = false;
+    this.connection?.stop();
+    this.connection = undefined;
+    this.streamTopics = undefined;
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    const endpoint = this.endpoint;
+    this.endpoint = undefined;
+    if (this.delivery() === 'closed-too') this.delivery.set('ask');
+    // The browser keeps its subscription (no new question when alerts come back on); the
+    // server forgets it, and its reminders with it, so that nothing more is sent.
+    if (endpoint) {
+      await postJson(this.api, 'push/unsubscribe', { endpoint }).catch((err) =>
+        console.debug('push: could not unsubscribe', err),
+      );
+    }
+  }
+
+  async setPreferences(preferences: AlertPreferences): Promise<void> {
+    this.preferences = preferences;
+    if (!this.registered) return;
+    this.openStream();
+    this.subscribing = this.subscribe(false);
+    await this.subscribing;
+  }
+
+  async allowClosedDelivery(): Promise<ClosedDelivery> {
+    if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+      // Asked at once, in the tap that asked for it.
+      await Notification.requestPermission().catch(() => undefined);
+    }
+    if (!this.registered) return this.delivery();
+    this.subscribing = this.subscribe(true);
+    return this.subscribing;
+  }
+
+  async remind(reminder: ReminderSpec): Promise<ClosedDelivery> {
+    await this.subscribing;
+    if (this.endpoint) {
+      try {
+        await postJson(this.api, 'reminders', {
+          endpoint: this.endpoint,
+          day_id: reminder.dayId,
+          title: reminder.title,
+          start: reminder.start,
+          starts_at: new Date(reminder.startsAt).toISOString(),
+        });
+        return 'closed-too';
+      } catch (err) {
+        const status = (err as { status?: number }).status ?? 0;
+        if (status >= 400 && status < 500) throw new ReminderRefused((err as Error).message);
+        console.debug('push: the server could not keep the reminder', err);
+      }
+    }
+    this.keepTimer(reminder);
+    return this.delivery() === 'closed-too' ? 'open-only' : this.delivery();
+  }
+
+  async forget(reminder: ReminderSpec): Promise<void> {
+    clearTimeout(this.timers.get(reminder.key));
+    this.timers.delete(reminder.key);
+    await this.subscribing;
+    const endpoint = this.endpoint;
+    if (!endpoint) return;
+    try {
+      const listed = await postJson(this.api, 'reminders/list', { endpoint });
+      const kept = Array.isArray(listed['reminders'])
+        ? (listed['reminders'] as ServerReminder[])
+        : [];
+      const match = kept.find(
+        (r) =>
+          r.day_id === reminder.dayId &&
+          r.title === reminder.title &&
+          Date.parse(r.starts_at) === reminder.startsAt,
+      );
+      if (match) await postJson(this.api, 'reminders/remove', { endpoint, id: match.id });
+    } catch (err) {
+      console.debug('push: could not remove the reminder from the server', err);
+    }
+  }
+
+  /** Without Web Push, the open page reminds by itself at the time. */
+  private keepTimer(reminder: ReminderSpec): void {
+    clearTimeout(this.timers.get(reminder.key));
+    const lead = this.preferences?.reminderLead ?? 5;
+    const wait = Math.max(0, reminder.startsAt - lead * 60_000 - Date.now());
+    this.timers.set(
+      reminder.key,
+      setTimeout(() => {
+        this.timers.delete(reminder.key);
+        this.arrived(reminderNotification(reminder));
+      }, wait),
+    );
+  }
+
+  /** Opens the stream for the chosen topics; again only when they change. */
+  private openStream(): void {
+    const topics = this.preferences?.topics;
+    const key = topics ? topics.join(',') : '*';
+    if (this.streamTopics === key) return;
+    this.connection?.stop();
+    this.connection = undefined;
+    this.streamTopics = key;
+    if (typeof EventSource === 'undefined' || topics?.length === 0) return;
+    const url = topics
+      ? `${this.url}${this.url.includes('?') ? '&' : '?'}topics=${encodeURIComponent(key)}`
+      : this.url;
+    this.connection = new RelayConnection(url, (text) => {
       const notification = parseRelayMessage(text);
-      if (notification) this.arrived(notification);
+      if (!notification) return;
+      // Hidden, the app gets it as a system notification from the service worker instead.
+      if (this.delivery() === 'closed-too' && document.visibilityState !== 'visible') return;
+      this.arrived(notification);
     });
     this.connection.start();
   }
 
-  protected async unregister(): Promise<void> {
-    this.connection?.stop();
-    this.connection = undefined;
+  /** Reminders come from the worker (the stream carries only what is sent to everyone). */
+  private listenToWorker(): void {
+    const sw = this.swPush;
+    if (this.workerListening || !sw?.isEnabled) return;
+    this.workerListening = true;
+    sw.messages.subscribe((message) => {
+      const alert = readWorkerAlert(message);
+      if (alert?.topic !== 'reminder' || document.visibilityState !== 'visible') return;
+      this.arrived({ title: alert.title, message: alert.message, data: alert.data });
+    });
+    sw.notificationClicks.subscribe(({ notification }) => {
+      const data = readPushData(notification.data);
+      // A tap that opened the app opened it at the alert's screen already.
+      if (location.pathname === alertAddress(data) && alertAddress(data) !== '/') return;
+      this.open({ title: notification.title, message: notification.body, data });
+    });
+  }
+
+  /**
+   * Subscribes with the browser's push service where it can, without a question unless
+   * `ask`, and gives the server the subscription with the viewer's choices.
+   */
+  private async subscribe(ask: boolean): Promise<ClosedDelivery> {
+    const sw = this.swPush;
+    const supported =
+      sw?.isEnabled && typeof Notification !== 'undefined' && typeof PushManager !== 'undefined';
+    if (!supported || !this.preferences) {
+      this.delivery.set(supported ? this.delivery() : 'open-only');
+      return this.delivery();
+    }
+    const permission = Notification.permission;
+    if (permission === 'denied' || (permission === 'default' && !ask)) {
+      this.delivery.set(permission === 'denied' ? 'open-only' : 'ask');
+      return this.delivery();
+    }
+    try {
+      let subscription = await firstValueFrom(sw.subscription);
+      if (!subscription) {
+        const reply = await fetch(`${this.api}push/public-key`, {
+          headers: { 'ngsw-bypass': 'true' },
+        });
+        const { public_key } = (await reply.json()) as { public_key?: unknown };
+        if (typeof public_key !== 'string') throw new Error('no public key');
+        subscription = await sw.requestSubscription({ serverPublicKey: public_key });
+      }
+      if (!this.registered) return this.delivery();
+      await postJson(this.api, 'push/subscribe', {
+        subscription: subscription.toJSON(),
+        ...choicesBody(this.preferences),
+      });
+      this.endpoint = subscription.endpoint;
+      this.delivery.set('closed-too');
+    } catch (err) {
+      // No push service reachable, or the viewer said no: the open page's stream goes on.
+      console.debug('push: alerts reach this app only while it is open', err);
+      this.endpoint = undefined;
+      this.delivery.set(Notification.permission === 'default' ? 'ask' : 'open-only');
+    }
+    return this.delivery();
   }
 }
 
