@@ -663,3 +663,41 @@ describe('npm run push --topic', () => {
     }
   });
 });
+
+describe('phones registering their token', () => {
+  it('keeps one row per token with its choices, and refuses what it could not use', async () => {
+    const db = openDatabase(':memory:');
+    seed(db);
+    const app = await buildServer({ db, wwwDir: '/nonexistent', alerts: { vapid: VAPID } });
+    try {
+      const device = { token: 'fcm-token:abc', platform: 'android', time_zone: 'Europe/Paris' };
+      const first = await post(app, '/api/push/devices', device);
+      assert.deepEqual(first.json(), { status: 'success', topics: ['breaking', 'reminder'] });
+      await post(app, '/api/push/devices', {
+        ...device,
+        topics: ['sport'],
+        quiet_hours: { from: '22:00', to: '07:00' },
+      });
+      assert.deepEqual(db.prepare('SELECT topics, quiet_from, quiet_to FROM push_devices').all(), [
+        { topics: 4, quiet_from: 22 * 60, quiet_to: 7 * 60 },
+      ]);
+      for (const bad of [
+        { ...device, token: '' },
+        { ...device, token: 'has space' },
+        { ...device, platform: 'web' },
+        { ...device, topics: ['weather'] },
+      ]) {
+        assert.equal(
+          (await post(app, '/api/push/devices', bad)).statusCode,
+          400,
+          JSON.stringify(bad),
+        );
+      }
+      await post(app, '/api/push/devices/remove', { token: device.token });
+      assert.equal(count(db, 'push_devices'), 0);
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+});

@@ -205,6 +205,19 @@ export function reminderNumber(key: string): number {
 }
 
 type LocalNotificationsPlugin = typeof import('@capacitor/local-notifications').LocalNotifications;
+type PushNotificationsPlugin = typeof import('@capacitor/push-notifications').PushNotifications;
+
+/** The phone's two notification plug-ins, loaded when first needed; replaced in tests. */
+export const NATIVE_NOTIFICATIONS = new InjectionToken<{
+  push: () => Promise<PushNotificationsPlugin>;
+  local: () => Promise<LocalNotificationsPlugin>;
+}>('native notification plug-ins', {
+  providedIn: 'root',
+  factory: () => ({
+    push: () => import('@capacitor/push-notifications').then((m) => m.PushNotifications),
+    local: () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
+  }),
+});
 
 /**
  * The phone's push service through Capacitor's plug-in: permission, registration, and the
@@ -219,12 +232,13 @@ export class NativePush extends PushService {
   registration: { senderId: string; token: string } | undefined;
 
   private readonly api = inject(ALERTS_API);
+  private readonly plugins = inject(NATIVE_NOTIFICATIONS);
   private listening = false;
   private channelsMade = false;
   private localListening = false;
 
   protected async register(): Promise<void> {
-    const { PushNotifications } = await import('@capacitor/push-notifications');
+    const PushNotifications = await this.plugins.push();
     if (!this.listening) {
       this.listening = true;
       await this.listen(PushNotifications);
@@ -245,7 +259,7 @@ export class NativePush extends PushService {
 
   /** The phone forgets its token: the station's service can no longer reach it. */
   protected async unregister(): Promise<void> {
-    const { PushNotifications } = await import('@capacitor/push-notifications');
+    const PushNotifications = await this.plugins.push();
     const token = this.registration?.token;
     this.registration = undefined;
     await PushNotifications.unregister();
@@ -302,7 +316,7 @@ export class NativePush extends PushService {
   }
 
   private async localNotifications(): Promise<LocalNotificationsPlugin> {
-    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    const LocalNotifications = await this.plugins.local();
     if (!this.localListening) {
       this.localListening = true;
       await LocalNotifications.addListener('localNotificationReceived', (n) =>
@@ -323,7 +337,7 @@ export class NativePush extends PushService {
   private async makeChannels(): Promise<void> {
     if (this.channelsMade) return;
     this.channelsMade = true;
-    const { PushNotifications } = await import('@capacitor/push-notifications');
+    const PushNotifications = await this.plugins.push();
     try {
       await PushNotifications.createChannel({
         id: ALERT_CHANNEL,
@@ -360,9 +374,7 @@ export class NativePush extends PushService {
     }
   }
 
-  private async listen(
-    PushNotifications: typeof import('@capacitor/push-notifications').PushNotifications,
-  ): Promise<void> {
+  private async listen(PushNotifications: PushNotificationsPlugin): Promise<void> {
     await PushNotifications.addListener('pushNotificationReceived', (n) =>
       this.arrived({ title: n.title, message: n.body, data: readPushData(n.data) }),
     );

@@ -14,7 +14,7 @@ import {
   storedQuietHours,
   storedTopics,
 } from './alerts';
-import { reminderKey } from './reminder-times';
+import { followGuide, reminderKey } from './reminder-times';
 import { GUIDE_DAYS, weekdayPosition } from './weekdays';
 
 function setUp(store: Record<string, string> = {}, refuse?: string) {
@@ -138,16 +138,16 @@ describe('Alerts', () => {
     await a2.remind({ ...moved, key: 'm' });
     c2.length = 0;
     const later = new Date(film.startsAt + 20 * 60_000);
-    await a2.followGuide(dayId, [
-      { post_title: 'Film', event_start: clock(later), event_end: '23:59' },
-    ]);
+    await a2.followGuide(dayId, (r) =>
+      followGuide(r, [{ post_title: 'Film', event_start: clock(later), event_end: '23:59' }]),
+    );
     expect(c2).toEqual([`forget Film ${clock(at)}`, `remind Film ${clock(later)}`]);
     expect(a2.reminders().map((r) => r.startsAt)).toEqual([film.startsAt + 20 * 60_000]);
 
     c2.length = 0;
-    await a2.followGuide(dayId, [
-      { post_title: 'Other', event_start: '10:00', event_end: '11:00' },
-    ]);
+    await a2.followGuide(dayId, (r) =>
+      followGuide(r, [{ post_title: 'Other', event_start: '10:00', event_end: '11:00' }]),
+    );
     expect(c2).toEqual([`forget Film ${clock(later)}`]);
     expect(a2.reminders()).toEqual([]);
   });

@@ -10,8 +10,7 @@ import {
 } from '../platform/alerts';
 import { PushPort } from '../platform/push';
 import { KeyValueStorage, switchIsOn, switchText } from '../platform/storage';
-import { GuideEntry, Id } from './models';
-import { followGuide, stillAhead } from './reminder-times';
+import { Id } from './models';
 
 /** Stored keys: the topics on (JSON list), quiet hours (JSON), breaking news let through, lead. */
 export const TOPICS_KEY = 'alertTopics';
@@ -86,6 +85,11 @@ export function storedReminders(text: string | null): ReminderSpec[] {
       typeof r.start === 'string' &&
       typeof r.startsAt === 'number',
   );
+}
+
+/** Reminders whose time has come and gone are of no more use; nor is one past the week. */
+export function stillAhead(reminders: readonly ReminderSpec[], now: number): ReminderSpec[] {
+  return reminders.filter((r) => r.startsAt > now && r.startsAt - now < 8 * 24 * 3600_000);
 }
 
 /** The viewer's time zone, as the browser or phone names it. */
@@ -207,12 +211,16 @@ export class Alerts {
   }
 
   /**
-   * Brings the reminders of one day in line with its list as the guide now gives it: a moved
-   * programme moves its reminder, a programme gone takes its reminder with it.
+   * Brings the reminders of one day in line with its list as the guide now gives it
+   * (`follow`, see reminder-times.ts): a moved programme moves its reminder, a programme gone
+   * takes its reminder with it.
    */
-  async followGuide(dayId: Id, entries: readonly GuideEntry[]): Promise<void> {
+  async followGuide(
+    dayId: Id,
+    follow: (reminder: ReminderSpec) => ReminderSpec | null,
+  ): Promise<void> {
     for (const reminder of this.stored().filter((r) => String(r.dayId) === String(dayId))) {
-      const now = followGuide(reminder, entries);
+      const now = follow(reminder);
       if (now?.key === reminder.key) continue;
       await this.forget(reminder.key);
       if (now && now.startsAt > Date.now()) {

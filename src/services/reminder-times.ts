@@ -3,9 +3,6 @@ import { GuideEntry, Id } from './models';
 import { MINUTES_PER_DAY, airings } from './on-now';
 import { GUIDE_DAYS, weekdayPosition } from './weekdays';
 
-/** The guide's programmes repeat every week; a reminder is for the next airing within it. */
-const DAY_MS = 24 * 3600_000;
-
 /** The moment `minutes` after the local midnight of `day` (minutes past a day run on). */
 function momentOf(day: Date, minutes: number): number {
   const whole = Math.floor(minutes);
@@ -44,20 +41,33 @@ export function reminderFor(
   dayId: Id | undefined,
   now: Date,
 ): ReminderSpec | null {
+  return remindersOf(entries, dayId, now)[index] ?? null;
+}
+
+/** The reminder each row of a day's list offers now (null where none), the list read once. */
+export function remindersOf(
+  entries: readonly GuideEntry[],
+  dayId: Id | undefined,
+  now: Date,
+): (ReminderSpec | null)[] {
+  const offered: (ReminderSpec | null)[] = entries.map(() => null);
   const position = GUIDE_DAYS.findIndex((day) => String(day.id) === String(dayId));
-  const entry = entries[index];
-  const airing = airings(entries).find((a) => a.index === index);
-  if (position < 0 || !entry || !airing || !entry.post_title || !entry.event_start) return null;
-  const startsAt = airingMoment(position, airing.start, now);
-  if (startsAt === null) return null;
+  if (position < 0) return offered;
   const id = GUIDE_DAYS[position]!.id;
-  return {
-    key: reminderKey(id, entry.post_title, entry.event_start, startsAt),
-    dayId: id,
-    title: entry.post_title,
-    start: entry.event_start,
-    startsAt,
-  };
+  for (const airing of airings(entries)) {
+    const entry = entries[airing.index]!;
+    if (!entry.post_title || !entry.event_start) continue;
+    const startsAt = airingMoment(position, airing.start, now);
+    if (startsAt === null) continue;
+    offered[airing.index] = {
+      key: reminderKey(id, entry.post_title, entry.event_start, startsAt),
+      dayId: id,
+      title: entry.post_title,
+      start: entry.event_start,
+      startsAt,
+    };
+  }
+  return offered;
 }
 
 /** The next airing of a programme by its title over the week's lists, or null. */
@@ -68,11 +78,10 @@ export function nextAiringOf(
 ): ReminderSpec | null {
   let next: ReminderSpec | null = null;
   for (const { dayId, entries } of days) {
-    entries.forEach((entry, index) => {
-      if (entry?.post_title !== title) return;
-      const reminder = reminderFor(entries, index, dayId, now);
-      if (reminder && (!next || reminder.startsAt < next.startsAt)) next = reminder;
-    });
+    for (const reminder of remindersOf(entries, dayId, now)) {
+      if (reminder?.title !== title) continue;
+      if (!next || reminder.startsAt < next.startsAt) next = reminder;
+    }
   }
   return next;
 }
@@ -114,9 +123,4 @@ export function followGuide(
     startsAt,
     key: reminderKey(reminder.dayId, reminder.title, start, startsAt),
   };
-}
-
-/** Reminders whose time has come and gone are of no more use. */
-export function stillAhead(reminders: readonly ReminderSpec[], now: number): ReminderSpec[] {
-  return reminders.filter((r) => r.startsAt > now && r.startsAt - now < 8 * DAY_MS);
 }

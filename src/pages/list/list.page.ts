@@ -23,7 +23,7 @@ import { PagedList } from '../../services/paged-list';
 import { ReminderSpec } from '../../platform/alerts';
 import { RemindButtonComponent } from '../../shared/remind-button/remind-button.component';
 import { Alerts } from '../../services/alerts';
-import { reminderFor } from '../../services/reminder-times';
+import { followGuide, remindersOf } from '../../services/reminder-times';
 import { GUIDE_DAYS } from '../../services/weekdays';
 import { guideColour, needsDarkCode } from './guide-colour';
 import { nowMark } from './now-mark';
@@ -120,15 +120,16 @@ export class ListPage implements OnInit {
   private readonly corvaneService = inject(CorvaneService);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
-  protected readonly slots = computed<Slot[]>(() => {
-    // Looked at again as each programme starts (the mark moves), when its reminder goes.
+  /** The reminder each row offers, worked out again as each programme starts (the mark moves). */
+  private readonly offered = computed(() => {
     this.onAirIndex();
-    const all = this.items() ?? [];
-    const now = new Date();
+    return remindersOf(this.items() ?? [], this.id(), new Date());
+  });
+  protected readonly slots = computed<Slot[]>(() => {
+    const offered = this.offered();
     return this.day.visible().map((entry, index) => {
       const colour = guideColour(entry.bgcolor);
-      const reminder = reminderFor(all, index, this.id(), now);
-      return { entry, colour, dark: needsDarkCode(colour), reminder };
+      return { entry, colour, dark: needsDarkCode(colour), reminder: offered[index] ?? null };
     });
   });
   protected readonly dayName = computed(
@@ -168,7 +169,7 @@ export class ListPage implements OnInit {
       const id = this.id();
       if (!items || id === undefined || this.followed) return;
       this.followed = true;
-      untracked(() => void this.alerts.followGuide(id, items));
+      untracked(() => void this.alerts.followGuide(id, (r) => followGuide(r, items)));
     });
     // The day opens on what is on air now; later moves of the mark leave the reader's place.
     let scrolled = false;

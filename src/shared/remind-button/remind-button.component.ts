@@ -1,5 +1,4 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { notifications, notificationsOutline } from 'ionicons/icons';
@@ -21,13 +20,14 @@ export const REMINDER_FAILED_MESSAGE = 'The reminder could not be set. Please tr
  */
 @Component({
   selector: 'app-remind-button',
-  imports: [IonButton, IonIcon],
+  imports: [IonIcon],
   template: `
     @if (reminder(); as r) {
-      <ion-button
-        class="remind-button"
-        fill="clear"
-        size="small"
+      <!-- A plain button: its pressed state must follow every change, which Ionic's button
+           copies to its inner button only once. -->
+      <button
+        type="button"
+        class="remind-button ion-activatable"
         [attr.aria-pressed]="isSet()"
         [attr.aria-label]="
           'Remind me: ' + r.title + ' at ' + r.start + (when() ? ', ' + when() : '')
@@ -36,12 +36,11 @@ export const REMINDER_FAILED_MESSAGE = 'The reminder could not be set. Please tr
         (click)="toggle(r)"
       >
         <ion-icon
-          slot="start"
           aria-hidden="true"
           [name]="isSet() ? 'notifications' : 'notifications-outline'"
         ></ion-icon>
-        Remind me
-      </ion-button>
+        <span>Remind me</span>
+      </button>
     }
   `,
   styles: `
@@ -49,12 +48,34 @@ export const REMINDER_FAILED_MESSAGE = 'The reminder could not be set. Please tr
       display: inline-block;
     }
     .remind-button {
-      margin: 0;
+      display: inline-flex;
+      align-items: center;
+      gap: 4px;
       min-height: 44px;
-      text-transform: none;
+      min-width: 44px;
+      margin: 0;
+      padding: 0 8px;
+      border: 0;
+      border-radius: 4px;
+      background: transparent;
+      color: var(--ion-text-color, #000000);
+      font: inherit;
+      font-size: 0.875rem;
+      white-space: nowrap;
+      cursor: pointer;
+    }
+    .remind-button ion-icon {
+      font-size: 1.25rem;
     }
     .remind-button[aria-pressed='true'] {
       font-weight: 600;
+    }
+    .remind-button:focus-visible {
+      outline: 2px solid currentColor;
+      outline-offset: 2px;
+    }
+    .remind-button:disabled {
+      opacity: 0.6;
     }
   `,
 })
