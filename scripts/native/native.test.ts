@@ -36,6 +36,13 @@ describe('the Android project', () => {
       assert.ok(permissions.includes(p), p);
   });
 
+  it('tests on a device that it installs under the app id', () => {
+    const dir = `android/app/src/androidTest/java/${settings.appId.replaceAll('.', '/')}`;
+    const test = read(`${dir}/AppIdTest.java`);
+    assert.match(test, new RegExp(`^package ${settings.appId.replaceAll('.', '\\.')};`, 'm'));
+    assert.ok(test.includes(`assertEquals("${settings.appId}", appContext.getPackageName())`));
+  });
+
   it('allows plain HTTP to the development host only', () => {
     const application = manifest.querySelector('application')!;
     assert.equal(attr(application, 'networkSecurityConfig'), '@xml/network_security_config');
