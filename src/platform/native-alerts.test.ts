@@ -2,14 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ALERTS_API, AlertPreferences, ReminderRefused, ReminderSpec } from './alerts';
-import {
-  ALERT_CHANNEL,
-  NATIVE_NOTIFICATIONS,
-  NativePush,
-  PushNotification,
-  QUIET_CHANNEL,
-  reminderNumber,
-} from './push';
+import { ALERT_CHANNEL, QUIET_CHANNEL, reminderNumber } from './alert-delivery';
+import { NATIVE_NOTIFICATIONS, NativePush, PushNotification } from './push';
 
 type Listener = (event: never) => void;
 

@@ -1,17 +1,12 @@
 import { Injectable, InjectionToken, Injector, Signal, inject, signal } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { SwPush } from '@angular/service-worker';
-import { Observable, Subject, firstValueFrom } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 
 import {
   ALERTS_API,
   AlertPreferences,
   ClosedDelivery,
-  ReminderRefused,
   ReminderSpec,
-  choicesBody,
-  inQuietHours,
-  postJson,
   reminderNotification,
 } from './alerts';
 import { RelayConnection } from './push-relay';
@@ -192,17 +187,8 @@ export function readPushData(data: unknown): PushData | undefined {
   }
 }
 
-/** Android's notification channels: alerts with sound, and the quiet hours' without. */
-export const ALERT_CHANNEL = 'corvane-alerts';
-export const QUIET_CHANNEL = 'corvane-quiet';
-
-/** A reminder's number for the phone's scheduler, the same for the same key. */
-export function reminderNumber(key: string): number {
-  let hash = 0;
-  for (const char of key) hash = (Math.imul(hash, 31) + char.codePointAt(0)!) | 0;
-  // Positive and within a Java int, which the Android plug-in requires.
-  return hash >>> 1 || 1;
-}
+/** The code that talks to the server and the schedulers: loaded when first needed. */
+const deliveryCode = () => import('./alert-delivery');
 
 type LocalNotificationsPlugin = typeof import('@capacitor/local-notifications').LocalNotifications;
 type PushNotificationsPlugin = typeof import('@capacitor/push-notifications').PushNotifications;
@@ -243,7 +229,10 @@ export class NativePush extends PushService {
       this.listening = true;
       await this.listen(PushNotifications);
     }
-    await this.makeChannels();
+    if (!this.channelsMade) {
+      this.channelsMade = true;
+      await (await deliveryCode()).makeChannels(PushNotifications);
+    }
     let permission = await PushNotifications.checkPermissions();
     if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
       permission = await PushNotifications.requestPermissions();
@@ -263,11 +252,7 @@ export class NativePush extends PushService {
     const token = this.registration?.token;
     this.registration = undefined;
     await PushNotifications.unregister();
-    if (token) {
-      await postJson(this.api, 'push/devices/remove', { token }).catch((err) =>
-        console.debug('push: could not forget the device', err),
-      );
-    }
+    if (token) await (await deliveryCode()).forgetDevice(this.api, token);
   }
 
   async setPreferences(preferences: AlertPreferences): Promise<void> {
@@ -282,37 +267,13 @@ export class NativePush extends PushService {
 
   async remind(reminder: ReminderSpec): Promise<ClosedDelivery> {
     const LocalNotifications = await this.localNotifications();
-    let permission = await LocalNotifications.checkPermissions();
-    if (permission.display === 'prompt' || permission.display === 'prompt-with-rationale') {
-      permission = await LocalNotifications.requestPermissions();
-    }
-    if (permission.display !== 'granted') {
-      throw new ReminderRefused('Notifications are not allowed for this app on this phone.');
-    }
-    const lead = this.preferences?.reminderLead ?? 5;
-    const at = new Date(reminder.startsAt - lead * 60_000);
-    const note = reminderNotification(reminder);
-    await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: reminderNumber(reminder.key),
-          title: note.title,
-          body: note.message,
-          // Kept by the plug-in across a restart of the phone (Android reschedules on boot).
-          schedule: { at, allowWhileIdle: true },
-          extra: note.data,
-          channelId: inQuietHours(this.preferences?.quietHours ?? null, at)
-            ? QUIET_CHANNEL
-            : ALERT_CHANNEL,
-        },
-      ],
-    });
+    await (await deliveryCode()).scheduleReminder(LocalNotifications, reminder, this.preferences);
     return 'closed-too';
   }
 
   async forget(reminder: ReminderSpec): Promise<void> {
     const LocalNotifications = await this.localNotifications();
-    await LocalNotifications.cancel({ notifications: [{ id: reminderNumber(reminder.key) }] });
+    await (await deliveryCode()).cancelReminder(LocalNotifications, reminder);
   }
 
   private async localNotifications(): Promise<LocalNotificationsPlugin> {
@@ -333,45 +294,11 @@ export class NativePush extends PushService {
     return LocalNotifications;
   }
 
-  /** Android shows a channel's sound setting; the quiet hours' channel has none. */
-  private async makeChannels(): Promise<void> {
-    if (this.channelsMade) return;
-    this.channelsMade = true;
-    const PushNotifications = await this.plugins.push();
-    try {
-      await PushNotifications.createChannel({
-        id: ALERT_CHANNEL,
-        name: 'Alerts',
-        importance: 4,
-        vibration: true,
-      });
-      await PushNotifications.createChannel({
-        id: QUIET_CHANNEL,
-        name: 'Alerts in quiet hours',
-        description: 'Alerts that come in your quiet hours, without sound or vibration',
-        importance: 2,
-        sound: undefined,
-        vibration: false,
-      });
-    } catch (err) {
-      // iOS has no channels: the server sends the quiet hours' alerts without a sound.
-      console.debug('push: no notification channels here', err);
-    }
-  }
-
   /** The device token and the choices, so that the server sends only what was chosen. */
   private async sendChoices(): Promise<void> {
     const token = this.registration?.token;
     if (!token || !this.preferences || this.stopped) return;
-    try {
-      await postJson(this.api, 'push/devices', {
-        token,
-        platform: Capacitor.getPlatform(),
-        ...choicesBody(this.preferences),
-      });
-    } catch (err) {
-      console.debug('push: could not register the device with the server', err);
-    }
+    await (await deliveryCode()).registerDevice(this.api, token, this.preferences);
   }
 
   private async listen(PushNotifications: PushNotificationsPlugin): Promise<void> {
@@ -434,14 +361,6 @@ export function readWorkerAlert(
   };
 }
 
-/** A reminder as the server lists it. */
-interface ServerReminder {
-  id: number;
-  day_id: number;
-  title: string;
-  starts_at: string;
-}
-
 /**
  * In a browser the content server's relay stands in for the push service while the app is
  * open: an event stream of the topics the viewer chose, reconnecting by itself, each
@@ -485,11 +404,7 @@ export class WebPush extends PushService {
     if (this.delivery() === 'closed-too') this.delivery.set('ask');
     // The browser keeps its subscription (no new question when alerts come back on); the
     // server forgets it, and its reminders with it, so that nothing more is sent.
-    if (endpoint) {
-      await postJson(this.api, 'push/unsubscribe', { endpoint }).catch((err) =>
-        console.debug('push: could not unsubscribe', err),
-      );
-    }
+    if (endpoint) await (await deliveryCode()).forgetSubscription(this.api, endpoint);
   }
 
   async setPreferences(preferences: AlertPreferences): Promise<void> {
@@ -512,21 +427,9 @@ export class WebPush extends PushService {
 
   async remind(reminder: ReminderSpec): Promise<ClosedDelivery> {
     await this.subscribing;
-    if (this.endpoint) {
-      try {
-        await postJson(this.api, 'reminders', {
-          endpoint: this.endpoint,
-          day_id: reminder.dayId,
-          title: reminder.title,
-          start: reminder.start,
-          starts_at: new Date(reminder.startsAt).toISOString(),
-        });
-        return 'closed-too';
-      } catch (err) {
-        const status = (err as { status?: number }).status ?? 0;
-        if (status >= 400 && status < 500) throw new ReminderRefused((err as Error).message);
-        console.debug('push: the server could not keep the reminder', err);
-      }
+    const endpoint = this.endpoint;
+    if (endpoint && (await (await deliveryCode()).remindOnServer(this.api, endpoint, reminder))) {
+      return 'closed-too';
     }
     this.keepTimer(reminder);
     return this.delivery() === 'closed-too' ? 'open-only' : this.delivery();
@@ -537,22 +440,7 @@ export class WebPush extends PushService {
     this.timers.delete(reminder.key);
     await this.subscribing;
     const endpoint = this.endpoint;
-    if (!endpoint) return;
-    try {
-      const listed = await postJson(this.api, 'reminders/list', { endpoint });
-      const kept = Array.isArray(listed['reminders'])
-        ? (listed['reminders'] as ServerReminder[])
-        : [];
-      const match = kept.find(
-        (r) =>
-          r.day_id === reminder.dayId &&
-          r.title === reminder.title &&
-          Date.parse(r.starts_at) === reminder.startsAt,
-      );
-      if (match) await postJson(this.api, 'reminders/remove', { endpoint, id: match.id });
-    } catch (err) {
-      console.debug('push: could not remove the reminder from the server', err);
-    }
+    if (endpoint) await (await deliveryCode()).forgetOnServer(this.api, endpoint, reminder);
   }
 
   /** Without Web Push, the open page reminds by itself at the time. */
@@ -627,22 +515,13 @@ export class WebPush extends PushService {
       return this.delivery();
     }
     try {
-      let subscription = await firstValueFrom(sw.subscription);
-      if (!subscription) {
-        const reply = await fetch(`${this.api}push/public-key`, {
-          headers: { 'ngsw-bypass': 'true' },
-        });
-        const { public_key } = (await reply.json()) as { public_key?: unknown };
-        if (typeof public_key !== 'string') throw new Error('no public key');
-        subscription = await sw.requestSubscription({ serverPublicKey: public_key });
+      const subscription = await (
+        await deliveryCode()
+      ).subscribeWebPush(sw, this.api, this.preferences, () => this.registered);
+      if (subscription) {
+        this.endpoint = subscription.endpoint;
+        this.delivery.set('closed-too');
       }
-      if (!this.registered) return this.delivery();
-      await postJson(this.api, 'push/subscribe', {
-        subscription: subscription.toJSON(),
-        ...choicesBody(this.preferences),
-      });
-      this.endpoint = subscription.endpoint;
-      this.delivery.set('closed-too');
     } catch (err) {
       // No push service reachable, or the viewer said no: the open page's stream goes on.
       console.debug('push: alerts reach this app only while it is open', err);

@@ -5,7 +5,8 @@ import { Observable, Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ALERTS_API, AlertPreferences, ReminderRefused, ReminderSpec } from './alerts';
-import { PUSH_RELAY_URL, PushNotification, WebPush, alertAddress, reminderNumber } from './push';
+import { reminderNumber } from './alert-delivery';
+import { PUSH_RELAY_URL, PushNotification, WebPush, alertAddress } from './push';
 
 const PREFERENCES: AlertPreferences = {
   topics: ['breaking', 'reminder'],
