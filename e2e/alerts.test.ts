@@ -153,6 +153,32 @@ test.describe('programme reminders', () => {
     await expect(alertsPage(page).locator('.no-reminders')).toBeVisible();
   });
 
+  test("a show's page offers a reminder of its next airing in the week's guide", async ({
+    page,
+    request,
+  }) => {
+    const shows = (await (await request.get('/api/show-banners?number=30')).json()) as {
+      id: number;
+      name: string;
+    }[];
+    // The first show that airs later on Monday: its next airing is that one.
+    const monday = (await (await request.get('/api/day/39728')).json()) as Slot[];
+    const later = monday.filter((s) => minutesOf(s.event_start) > 10 * 60);
+    const show = shows.find((sh) => later.some((s) => s.post_title === sh.name))!;
+    const airing = later.find((s) => s.post_title === show.name)!;
+    await page.clock.setFixedTime(MONDAY_TEN);
+    await page.goto(`/single-program/${show.id}`);
+    const next = page.locator('page-single-program .next-airing');
+    await expect(next.locator('.next-airing-text')).toHaveText(
+      `Next on air: Monday ${airing.event_start}`,
+    );
+    const button = next.locator('app-remind-button button');
+    await button.click();
+    await expect(button).toHaveAttribute('aria-pressed', 'true');
+    await page.goto('/alerts');
+    await expect(alertsPage(page).locator('.reminder-title')).toHaveText([show.name]);
+  });
+
   test('an open app without Web Push reminds in the app at the lead time, and the alert opens Watch Live', async ({
     page,
     request,
