@@ -32,7 +32,6 @@ import { registerMedia } from './media';
 import { originOf, setPublicOrigins } from './origin';
 import { shellSender } from './shell';
 import { registerPush, type PushOptions } from './push';
-import { registerAlerts, type AlertOptions } from './alerts';
 
 export interface BuildServerOptions {
   db: Database;
@@ -54,9 +53,7 @@ export interface BuildServerOptions {
   /** The development live stream under /live/ (see server/live.ts). */
   live?: LiveOptions;
   /** The push relay's limits, for tests; the key is `pushKey`. */
-  push?: Omit<PushOptions, 'key' | 'fanOut'>;
-  /** Web Push and reminders: the VAPID keys, the fan-out's limits (see server/alerts.ts). */
-  alerts?: AlertOptions;
+  push?: Omit<PushOptions, 'key'>;
 }
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -64,7 +61,7 @@ export const DEFAULT_WWW_DIR = join(REPO_ROOT, 'www');
 
 /** The service worker's own files, which name every other file of a build. */
 const SERVICE_WORKER_FILES =
-  /^\/(ngsw\.json|ngsw-worker\.js|alerts-worker\.js|safety-worker\.js|worker-basic\.min\.js)$/;
+  /^\/(ngsw\.json|ngsw-worker\.js|app-worker\.js|safety-worker\.js|worker-basic\.min\.js)$/;
 
 /**
  * Form posts are small; anything larger is refused before it is parsed. The limit leaves room
@@ -220,21 +217,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   const apiRoutes = registerApi(app, db);
-  const alerts = registerAlerts(app, db, opts.alerts);
-  registerPush(app, { ...opts.push, key: opts.pushKey, fanOut: alerts.fanOut });
+  registerPush(app, { ...opts.push, key: opts.pushKey });
   apiRoutes.set('push/stream', ['GET']).set('push/send', ['POST']);
-  for (const path of [
-    'push/subscribe',
-    'push/unsubscribe',
-    'push/devices',
-    'push/devices/remove',
-    'reminders',
-    'reminders/list',
-    'reminders/remove',
-  ]) {
-    apiRoutes.set(path, ['POST']);
-  }
-  apiRoutes.set('push/public-key', ['GET']);
 
   app.all<{ Params: { '*': string } }>('/api/*', (request, reply) => {
     const path = request.params['*'].split('?')[0]!.replace(/\/+$/, '');

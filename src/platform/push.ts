@@ -333,7 +333,7 @@ export const PUSH_RELAY_URL = new InjectionToken<string>('push relay stream', {
 });
 
 /**
- * The address of the screen an alert opens, as the service worker (public/alerts-worker.js)
+ * The address of the screen an alert opens, as the service worker (public/app-worker.js)
  * opens the app at it when no page of the app is open.
  */
 export function alertAddress(data: PushData | undefined): string {
