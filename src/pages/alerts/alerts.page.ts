@@ -52,64 +52,68 @@ export const DELIVERY_TEXT = {
           Notifications are off: turn on "Allow Notification" in Settings to get alerts.
         </p>
       }
-      <ion-list lines="full" class="topics" aria-labelledby="topics-heading">
+      <section class="topics" aria-labelledby="topics-heading">
         <h2 id="topics-heading" class="choices-heading">Topics</h2>
-        @for (choice of topicLabels; track choice.topic) {
+        <ion-list lines="full">
+          @for (choice of topicLabels; track choice.topic) {
+            <ion-item>
+              <ion-toggle
+                class="station-toggle"
+                [checked]="isOn(choice.topic)"
+                [disabled]="!notificationsOn"
+                (ionChange)="topicSwitched(choice.topic, $event.detail.checked)"
+                >{{ choice.label }}</ion-toggle
+              >
+            </ion-item>
+          }
+        </ion-list>
+      </section>
+
+      <section class="quiet" aria-labelledby="quiet-heading">
+        <h2 id="quiet-heading" class="choices-heading">Quiet Hours</h2>
+        <ion-list lines="full">
           <ion-item>
             <ion-toggle
-              class="station-toggle"
-              [checked]="isOn(choice.topic)"
-              [disabled]="!notificationsOn"
-              (ionChange)="topicSwitched(choice.topic, $event.detail.checked)"
-              >{{ choice.label }}</ion-toggle
+              class="station-toggle quiet-toggle"
+              [checked]="quiet().on"
+              (ionChange)="quietSwitched($event.detail.checked)"
+              >Quiet Hours</ion-toggle
             >
           </ion-item>
-        }
-      </ion-list>
-
-      <ion-list lines="full" class="quiet" aria-labelledby="quiet-heading">
-        <h2 id="quiet-heading" class="choices-heading">Quiet Hours</h2>
-        <ion-item>
-          <ion-toggle
-            class="station-toggle quiet-toggle"
-            [checked]="quiet().on"
-            (ionChange)="quietSwitched($event.detail.checked)"
-            >Quiet Hours</ion-toggle
-          >
-        </ion-item>
-        <ion-item>
-          <label class="time-field">
-            <span>From</span>
-            <input
-              type="time"
-              class="quiet-from"
-              [value]="quiet().from"
+          <ion-item>
+            <label class="time-field">
+              <span>From</span>
+              <input
+                type="time"
+                class="quiet-from"
+                [value]="quiet().from"
+                [disabled]="!quiet().on"
+                (change)="quietTime('from', $any($event.target).value)"
+              />
+            </label>
+            <label class="time-field">
+              <span>To</span>
+              <input
+                type="time"
+                class="quiet-to"
+                [value]="quiet().to"
+                [disabled]="!quiet().on"
+                (change)="quietTime('to', $any($event.target).value)"
+              />
+            </label>
+          </ion-item>
+          <ion-item>
+            <ion-toggle
+              class="station-toggle breaking-through"
+              [checked]="alerts.breakingThrough()"
               [disabled]="!quiet().on"
-              (change)="quietTime('from', $any($event.target).value)"
-            />
-          </label>
-          <label class="time-field">
-            <span>To</span>
-            <input
-              type="time"
-              class="quiet-to"
-              [value]="quiet().to"
-              [disabled]="!quiet().on"
-              (change)="quietTime('to', $any($event.target).value)"
-            />
-          </label>
-        </ion-item>
-        <ion-item>
-          <ion-toggle
-            class="station-toggle breaking-through"
-            [checked]="alerts.breakingThrough()"
-            [disabled]="!quiet().on"
-            (ionChange)="breakingSwitched($event.detail.checked)"
-            >Let breaking news through</ion-toggle
-          >
-        </ion-item>
+              (ionChange)="breakingSwitched($event.detail.checked)"
+              >Let breaking news through</ion-toggle
+            >
+          </ion-item>
+        </ion-list>
         <p class="note">In quiet hours alerts come silently, without sound or vibration.</p>
-      </ion-list>
+      </section>
 
       <ion-radio-group
         class="lead choices"
@@ -135,39 +139,42 @@ export const DELIVERY_TEXT = {
         }
       </section>
 
-      <ion-list lines="full" class="reminders" aria-labelledby="reminders-heading">
+      <section class="reminders" aria-labelledby="reminders-heading">
         <h2 id="reminders-heading" class="choices-heading">Reminders Set</h2>
-        @for (reminder of alerts.reminders(); track reminder.key) {
-          <ion-item class="reminder-row">
-            <ion-label>
-              <h3 class="reminder-title">{{ reminder.title }}</h3>
-              <p class="reminder-time">{{ dayOf(reminder) }} {{ reminder.start }}</p>
-            </ion-label>
-            <ion-button
-              slot="end"
-              fill="clear"
-              class="remove-reminder"
-              [attr.aria-label]="'Remove the reminder of ' + reminder.title"
-              (click)="remove(reminder)"
-            >
-              <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-item>
-        } @empty {
+        @if (alerts.reminders().length === 0) {
           <p class="note no-reminders">
             No reminders set. "Remind me" on a programme in the TV guide sets one.
           </p>
         }
-      </ion-list>
+        <ion-list lines="full">
+          @for (reminder of alerts.reminders(); track reminder.key) {
+            <ion-item class="reminder-row">
+              <ion-label>
+                <h3 class="reminder-title">{{ reminder.title }}</h3>
+                <p class="reminder-time">{{ dayOf(reminder) }} {{ reminder.start }}</p>
+              </ion-label>
+              <ion-button
+                slot="end"
+                fill="clear"
+                class="remove-reminder"
+                [attr.aria-label]="'Remove the reminder of ' + reminder.title"
+                (click)="remove(reminder)"
+              >
+                <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
+              </ion-button>
+            </ion-item>
+          }
+        </ion-list>
+      </section>
     </ion-content>
   `,
   styles: `
     .choices {
       display: block;
     }
-    ion-list,
-    .choices,
-    .delivery {
+    section,
+    .choices {
+      display: block;
       margin-top: 16px;
     }
     .choices-heading {
