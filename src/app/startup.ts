@@ -11,6 +11,7 @@ import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, from, mergeMap, of } from 'rxjs';
 
 import { HomeRequests } from '../pages/home/home-requests';
+import ionicStartMeta from './ionic-start-meta.json';
 import { handOverFirstFrame } from './first-frame';
 import { FIRST_CONTENT_HAND_OVER, StartupSignal } from '../shared/startup-signal';
 import { ToastPort } from '../platform/toast';
@@ -39,9 +40,9 @@ const HOME_PATHS = ['', 'tabs', 'tabs/home'];
 
 /**
  * Where the production build names the chunks of Ionic's start-up helpers, which a start
- * needs early (see scripts/first-screen-preload.mjs).
+ * needs early (see scripts/first-screen-preload.mjs, which reads the name from the same file).
  */
-export const IONIC_START_META = 'ionic-start-chunks';
+export const IONIC_START_META: string = ionicStartMeta.name;
 
 /** The chunk files the page names under `name`; none in a development build. */
 export function namedChunks(doc: Document, name: string): string[] {

@@ -2,7 +2,6 @@ import {
   Component,
   Injector,
   OnInit,
-  WritableSignal,
   afterNextRender,
   computed,
   inject,
@@ -27,7 +26,8 @@ import { StartupSignal } from '../../shared/startup-signal';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';
-import { LoadStatus, loaderFlag } from '../../services/load-status';
+import { Load } from '../../services/load';
+import { loaderFlag } from '../../services/load-status';
 import { Post, Show } from '../../services/models';
 import { LiveEntryComponent } from '../live/live-entry.component';
 import { HomeFetches, HomeRequests } from './home-requests';
@@ -59,27 +59,6 @@ addIcons({ refresh });
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit {
-  readonly posts = signal<Show[] | undefined>(undefined);
-  readonly shows = signal<Show[] | undefined>(undefined);
-  readonly latest = signal<Post[] | undefined>(undefined);
-  readonly ents = signal<Post[] | undefined>(undefined);
-  readonly sports = signal<Post[] | undefined>(undefined);
-
-  /** Where each section's request stands; the slide show has no spinner, so no status. */
-  protected readonly showsStatus = signal<LoadStatus>('idle');
-  protected readonly latestStatus = signal<LoadStatus>('idle');
-  protected readonly entsStatus = signal<LoadStatus>('idle');
-  protected readonly sportsStatus = signal<LoadStatus>('idle');
-
-  readonly shows_loader = loaderFlag(this.showsStatus);
-  readonly news_loader = loaderFlag(this.latestStatus);
-  readonly ent_loader = loaderFlag(this.entsStatus);
-  readonly sport_loader = loaderFlag(this.sportsStatus);
-  /** 1 while "Reload" is offered: the shows request failed and has not been asked again. */
-  readonly m_reload = computed(() => (this.showsStatus() === 'failed' ? 1 : 0));
-  /** The shows request failed while the phone had no connection: said beside "Reload". */
-  readonly offline = signal(false);
-
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
   private readonly bannerAds = inject(BannerAdsPort);
@@ -97,6 +76,39 @@ export class HomePage implements OnInit {
     'sports',
   ]);
 
+  /**
+   * Each section's request. Every answer lands as it arrives, the last one staying on show;
+   * a failure keeps the list the section had. The slide show has no spinner: a failure just
+   * leaves it away.
+   */
+  private readonly sections = {
+    banners: this.section('banners', () => this.corvaneService.getShowsBanners(4)),
+    shows: this.section('shows', () => this.corvaneService.getShowsBanners(4)),
+    ents: this.section('ents', () => this.corvaneService.getNewsByCategory(4, 'entertainment', 1)),
+    latest: this.section('latest', () => this.corvaneService.getLatestNews(6)),
+    sports: this.section('sports', () => this.corvaneService.getNewsByCategory(4, 'sports', 1)),
+  };
+
+  readonly posts = this.sections.banners.value;
+  readonly shows = this.sections.shows.value;
+  readonly latest = this.sections.latest.value;
+  readonly ents = this.sections.ents.value;
+  readonly sports = this.sections.sports.value;
+
+  protected readonly showsStatus = this.sections.shows.status;
+  protected readonly latestStatus = this.sections.latest.status;
+  protected readonly entsStatus = this.sections.ents.status;
+  protected readonly sportsStatus = this.sections.sports.status;
+
+  readonly shows_loader = loaderFlag(this.showsStatus);
+  readonly news_loader = loaderFlag(this.latestStatus);
+  readonly ent_loader = loaderFlag(this.entsStatus);
+  readonly sport_loader = loaderFlag(this.sportsStatus);
+  /** 1 while "Reload" is offered: the shows request failed and has not been asked again. */
+  readonly m_reload = computed(() => (this.showsStatus() === 'failed' ? 1 : 0));
+  /** The shows request failed while the phone had no connection: said beside "Reload". */
+  readonly offline = signal(false);
+
   ngOnInit(): void {
     // Hiding a banner that is not there does nothing; a refusal leaves nothing to do here.
     this.bannerAds.hide().catch(() => undefined);
@@ -110,41 +122,30 @@ export class HomePage implements OnInit {
   }
 
   getShowBanner(): void {
-    // On failure the slide show simply stays away.
-    this.fetch('banners', this.posts, undefined, () => this.corvaneService.getShowsBanners(4));
+    this.sections.banners.load();
   }
 
   getFirstShows(): void {
-    this.fetch(
-      'shows',
-      this.shows,
-      this.showsStatus,
-      () => this.corvaneService.getShowsBanners(4),
-      () =>
+    this.sections.shows.load({
+      failed: () =>
         // A status that cannot be read says nothing either way: no note.
         this.network.connected().then(
           (connected) => this.offline.set(!connected),
           () => undefined,
         ),
-    );
+    });
   }
 
   getNewsByCategoryEntertaniment(): void {
-    this.fetch('ents', this.ents, this.entsStatus, () =>
-      this.corvaneService.getNewsByCategory(4, 'entertainment', 1),
-    );
+    this.sections.ents.load();
   }
 
   getLatestNews(): void {
-    this.fetch('latest', this.latest, this.latestStatus, () =>
-      this.corvaneService.getLatestNews(6),
-    );
+    this.sections.latest.load();
   }
 
   getNewsByCategorySports(): void {
-    this.fetch('sports', this.sports, this.sportsStatus, () =>
-      this.corvaneService.getNewsByCategory(4, 'sports', 1),
-    );
+    this.sections.sports.load();
   }
 
   toggleSearchbar(): void {
@@ -174,9 +175,6 @@ export class HomePage implements OnInit {
   }
 
   private fetchAll(): void {
-    // Every spinner shows at once, before any of the five requests can answer.
-    for (const status of [this.showsStatus, this.entsStatus, this.sportsStatus, this.latestStatus])
-      status.set('loading');
     this.getShowBanner();
     this.getFirstShows();
     this.getNewsByCategoryEntertaniment();
@@ -185,25 +183,14 @@ export class HomePage implements OnInit {
   }
 
   /**
-   * One section's request: the one started with the app for its first fetch, else a new one.
-   * An answer replaces the section's list; a failure keeps the list it had.
+   * One section's load: its first fetch takes up the request started with the app, every
+   * later one asks anew. Once an answer (or failure) has been handled, the section has landed.
    */
-  private fetch<T>(
-    section: keyof HomeFetches,
-    result: WritableSignal<T | undefined>,
-    status: WritableSignal<LoadStatus> | undefined,
-    fresh: () => Observable<T>,
-    onFailure?: () => unknown,
-  ): void {
-    const early = this.homeRequests.take(section) as Observable<T> | undefined;
-    (early ?? fresh()).pipe(finalize(() => this.landed(section))).subscribe({
-      next: (answer) => {
-        status?.set('ready');
-        result.set(answer);
-      },
-      error: () => {
-        status?.set('failed');
-        onFailure?.();
+  private section<T>(name: keyof HomeFetches, fresh: () => Observable<T>): Load<T> {
+    return new Load({
+      request: () => {
+        const early = this.homeRequests.take(name) as Observable<T> | undefined;
+        return (early ?? fresh()).pipe(finalize(() => this.landed(name)));
       },
     });
   }
