@@ -1,9 +1,11 @@
-import { ElementRef } from '@angular/core';
+import { ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../shared/navigator.service';
+import { Alerts } from '../services/alerts';
 import { GuideEntry, Post, Presenter, Show } from '../services/models';
+import { GUIDE_DAYS } from '../services/weekdays';
 import { FakeContent, FakeRequest } from '../testing/fake-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -33,6 +35,10 @@ beforeEach(() => {
       content.provider(),
       { provide: Navigator, useValue: { push, params: () => handed } },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+      {
+        provide: Alerts,
+        useValue: { followGuide: async () => undefined, reminders: signal([]) },
+      },
     ],
   });
 });
@@ -127,7 +133,13 @@ describe('ListPage, a programme tapped', () => {
     }
     expect(push).not.toHaveBeenCalled();
     expect(sheets).toEqual([
-      { entry, day: 'Thursday 24 December', colour: '#336699', dark: false, onAir: false },
+      expect.objectContaining({
+        entry,
+        day: 'Thursday 24 December',
+        colour: '#336699',
+        dark: false,
+        onAir: false,
+      }),
     ]);
   });
 });
@@ -167,7 +179,12 @@ describe('SingleProgramPage', () => {
     const page = make(SingleProgramPage);
     expect(page.item()).toEqual(show);
     page.ionViewWillEnter();
-    expect(calls.map((c) => c.call)).toEqual(['getVideos(evening-bulletin)', 'getPresenters(3,4)']);
+    // Then the week's guide, once, for the show's next airing.
+    expect(calls.map((c) => c.call)).toEqual([
+      'getVideos(evening-bulletin)',
+      'getPresenters(3,4)',
+      ...GUIDE_DAYS.map((day) => `getToday(${day.id})`),
+    ]);
     answer(1, presenters);
     answer(0, videos);
     expect(page.posts()).toBe(videos);
@@ -180,12 +197,12 @@ describe('SingleProgramPage', () => {
     // Back from the article: the lists stay until their new replies arrive.
     page.ionViewWillEnter();
     expect(page.uselect()).toBe('About');
-    expect(calls).toHaveLength(4);
+    expect(calls).toHaveLength(11);
     expect(page.posts()).toBe(videos);
-    fail(2);
+    fail(9);
     expect(page.posts()).toBe(videos);
     expect(page.videosFailed()).toBe(true);
-    answer(3, []);
+    answer(10, []);
     expect(page.presenters()).toEqual([]);
     expect(page.presentersFailed()).toBe(false);
   });

@@ -25,8 +25,12 @@ import { CorvaneService } from '../../services/corvane.service';
 import { loaderFlag } from '../../services/load-status';
 import { GuideEntry, Id } from '../../services/models';
 import { PagedList, RefresherEvent } from '../../services/paged-list';
+import { ReminderSpec } from '../../platform/alerts';
+import { RemindButtonComponent } from '../../shared/remind-button/remind-button.component';
+import { Alerts } from '../../services/alerts';
+import { followGuide, remindersOf } from '../../services/reminder-times';
 import { StationShows } from '../../services/station-shows';
-import { guideDateOf, longDate } from '../../services/weekdays';
+import { GUIDE_DAYS, guideDateOf, longDate } from '../../services/weekdays';
 import { guideColour, needsDarkCode } from './guide-colour';
 import { nowMark } from './now-mark';
 import { ProgrammeSheetComponent } from './programme-sheet.component';
@@ -39,11 +43,12 @@ function lazy<T>(make: () => T): () => T {
 /** Rows drawn at first, and added each time the reader nears the end of those drawn. */
 export const ROWS_PER_STEP = 40;
 
-/** A guide slot as drawn: the record and its code box's checked colour. */
+/** A guide slot as drawn: the record, its code box's checked colour, the reminder it offers. */
 interface Slot {
   entry: GuideEntry;
   colour: string | null;
   dark: boolean;
+  reminder: ReminderSpec | null;
 }
 
 /**
@@ -54,7 +59,14 @@ interface Slot {
  */
 @Component({
   selector: 'page-list',
-  imports: [IonContent, IonSpinner, IonRefresher, IonRefresherContent, LoadFailedComponent],
+  imports: [
+    IonContent,
+    IonSpinner,
+    IonRefresher,
+    IonRefresherContent,
+    LoadFailedComponent,
+    RemindButtonComponent,
+  ],
   template: `
     <!-- The day scrolls in a box of its own, which the pull-to-refresh control takes for
          the content's scrolling (Ionic's custom scroll host). -->
@@ -90,7 +102,7 @@ interface Slot {
                   >
                     {{ slot.entry.short_code }}
                   </span>
-                  <span class="guide-text">
+                  <span class="guide-words">
                     @if ($index === onAirIndex()) {
                       <span class="now-label">NOW</span>
                     }
@@ -100,6 +112,11 @@ interface Slot {
                     >
                   </span>
                 </button>
+                <!-- Beside the row's own button, not in it: a button holds no other. -->
+                <app-remind-button
+                  [reminder]="slot.reminder"
+                  [when]="dayName()"
+                ></app-remind-button>
               </li>
             }
           </ul>
@@ -141,15 +158,26 @@ export class ListPage implements OnInit {
   /** A row's tap is being answered: a second tap meanwhile would open a second screen. */
   private opening = false;
 
-  protected readonly slots = computed<Slot[]>(() =>
-    this.day.visible().map((entry) => {
+  /** The reminder each row offers, worked out again as each programme starts (the mark moves). */
+  private readonly offered = computed(() => {
+    this.onAirIndex();
+    return remindersOf(this.items() ?? [], this.id(), new Date());
+  });
+  protected readonly slots = computed<Slot[]>(() => {
+    const offered = this.offered();
+    return this.day.visible().map((entry, index) => {
       const colour = guideColour(entry.bgcolor);
-      return { entry, colour, dark: needsDarkCode(colour) };
-    }),
+      return { entry, colour, dark: needsDarkCode(colour), reminder: offered[index] ?? null };
+    });
+  });
+  protected readonly dayName = computed(
+    () => GUIDE_DAYS.find((d) => String(d.id) === String(this.id()))?.name ?? '',
   );
+  private readonly alerts = inject(Alerts);
   private readonly moreRows = viewChild<ElementRef<HTMLElement>>('moreRows');
   /** The slot on air now, in today's list (or yesterday's, after midnight). */
   protected readonly onAirIndex = nowMark(this.items, () => this.id());
+  private followed = false;
   private observer?: IntersectionObserver;
 
   constructor() {
@@ -173,6 +201,14 @@ export class ListPage implements OnInit {
       this.watchEnd(this.moreRows());
     });
     inject(DestroyRef).onDestroy(() => this.observer?.disconnect());
+    // The day as the guide now gives it: reminders of its programmes move or go with them.
+    effect(() => {
+      const items = this.items();
+      const id = this.id();
+      if (!items || id === undefined || this.followed) return;
+      this.followed = true;
+      untracked(() => void this.alerts.followGuide(id, (r) => followGuide(r, items)));
+    });
     // The day opens on what is on air now; later moves of the mark leave the reader's place.
     let scrolled = false;
     const injector = inject(Injector);
@@ -233,6 +269,8 @@ export class ListPage implements OnInit {
           colour: slot.colour,
           dark: slot.dark,
           onAir: index === this.onAirIndex(),
+          reminder: slot.reminder,
+          when: this.dayName(),
         },
         breakpoints: [0, 0.5, 1],
         initialBreakpoint: 0.5,

@@ -9,7 +9,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+import { ReminderSpec } from '../../platform/alerts';
 import { GuideEntry } from '../../services/models';
+import { RemindButtonComponent } from '../../shared/remind-button/remind-button.component';
 import { injectModalController } from '../../shared/modal';
 
 addIcons({ close });
@@ -18,11 +20,20 @@ export const NO_DESCRIPTION = 'No description for this programme.';
 
 /**
  * One programme of the guide that has no show page of its own: when it airs and what it is.
- * Opened as a sheet over the guide; what can be done about a programme goes in its actions.
+ * Opened as a sheet over the guide, with a reminder to set while it is still to come.
  */
 @Component({
   selector: 'programme-sheet',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    RemindButtonComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -58,7 +69,12 @@ export const NO_DESCRIPTION = 'No description for this programme.';
       <p class="programme-description" [class.none]="!description()">
         {{ description() || noDescription }}
       </p>
-      <div class="programme-actions"></div>
+      <!-- What can be done about the programme: a reminder, while it is still to come. -->
+      @if (reminder) {
+        <div class="programme-actions">
+          <app-remind-button [reminder]="reminder" [when]="when"></app-remind-button>
+        </div>
+      }
     </ion-content>
   `,
   styleUrl: './programme-sheet.component.scss',
@@ -72,6 +88,9 @@ export class ProgrammeSheetComponent {
   @Input() colour: string | null = null;
   @Input() dark = false;
   @Input() onAir = false;
+  /** The reminder it offers (none once it has begun), and its day's name for the button's. */
+  @Input() reminder: ReminderSpec | null = null;
+  @Input() when = '';
 
   protected readonly noDescription = NO_DESCRIPTION;
   private readonly modals = injectModalController();
