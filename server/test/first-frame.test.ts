@@ -4,12 +4,16 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { FIRST_FRAME_MARKER, addFirstFrame } from '../../scripts/first-frame.mjs';
+import {
+  EARLY_REQUESTS_MARKER,
+  FIRST_FRAME_MARKER,
+  addFirstFrame,
+} from '../../scripts/startup/first-frame.mjs';
 import { tempDir } from './support';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
 
-const PAGE = `<!doctype html><html><head><title>T</title></head><body><div id="splash"></div>${FIRST_FRAME_MARKER}<app-root></app-root></body></html>`;
+const PAGE = `<!doctype html><html><head><title>T</title>${EARLY_REQUESTS_MARKER}</head><body><div id="splash"></div>${FIRST_FRAME_MARKER}<app-root></app-root></body></html>`;
 
 describe('the first frame written into index.html', () => {
   const dirs: { remove(): void }[] = [];

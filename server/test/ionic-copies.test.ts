@@ -15,7 +15,7 @@ const FENCED = [
   ...readdirSync(join(REPO, 'src/app/ionic'))
     .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
     .map((name) => `src/app/ionic/${name}`),
-  'scripts/first-screen-preload.mjs',
+  'scripts/startup/first-screen-preload.mjs',
 ];
 
 /** The versions a file's header names, by package: `@ionic/angular 9.0.5`. */

@@ -1,13 +1,4 @@
-import {
-  Component,
-  Injector,
-  OnInit,
-  WritableSignal,
-  afterNextRender,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { Component, OnInit, WritableSignal, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -18,19 +9,17 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { Observable, finalize } from 'rxjs';
+import { Observable } from 'rxjs';
 
 import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
 import { Navigator } from '../../shared/navigator.service';
 import { refresh } from '../../shared/icon-data';
-import { StartupSignal } from '../../shared/startup-signal';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';
 import { LoadStatus, loaderFlag } from '../../services/load-status';
 import { Post, Show } from '../../services/models';
 import { LiveEntryComponent } from '../live/live-entry.component';
-import { HomeFetches, HomeRequests } from './home-requests';
 import { SlideShowComponent } from './slide-show.component';
 
 addIcons({ refresh });
@@ -84,18 +73,6 @@ export class HomePage implements OnInit {
   private readonly navigator = inject(Navigator);
   private readonly bannerAds = inject(BannerAdsPort);
   private readonly network = inject(NetworkPort);
-  /** The requests started with the app, taken up by the first fetch of each section. */
-  private readonly homeRequests = inject(HomeRequests);
-  private readonly startup = inject(StartupSignal);
-  private readonly injector = inject(Injector);
-  /** Sections whose first answer is still to come; at none the app goes on with its deferred work. */
-  private readonly firstLoadLeft = new Set<keyof HomeFetches>([
-    'banners',
-    'shows',
-    'ents',
-    'latest',
-    'sports',
-  ]);
 
   ngOnInit(): void {
     // Hiding a banner that is not there does nothing; a refusal leaves nothing to do here.
@@ -111,38 +88,35 @@ export class HomePage implements OnInit {
 
   getShowBanner(): void {
     // On failure the slide show simply stays away.
-    this.fetch('banners', this.posts, undefined, () => this.corvaneService.getShowsBanners(4));
+    this.fetch(this.posts, undefined, this.corvaneService.getShowsBanners(4));
   }
 
   getFirstShows(): void {
-    this.fetch(
-      'shows',
-      this.shows,
-      this.showsStatus,
-      () => this.corvaneService.getShowsBanners(4),
-      () =>
-        // A status that cannot be read says nothing either way: no note.
-        this.network.connected().then(
-          (connected) => this.offline.set(!connected),
-          () => undefined,
-        ),
+    this.fetch(this.shows, this.showsStatus, this.corvaneService.getShowsBanners(4), () =>
+      // A status that cannot be read says nothing either way: no note.
+      this.network.connected().then(
+        (connected) => this.offline.set(!connected),
+        () => undefined,
+      ),
     );
   }
 
   getNewsByCategoryEntertaniment(): void {
-    this.fetch('ents', this.ents, this.entsStatus, () =>
+    this.fetch(
+      this.ents,
+      this.entsStatus,
       this.corvaneService.getNewsByCategory(4, 'entertainment', 1),
     );
   }
 
   getLatestNews(): void {
-    this.fetch('latest', this.latest, this.latestStatus, () =>
-      this.corvaneService.getLatestNews(6),
-    );
+    this.fetch(this.latest, this.latestStatus, this.corvaneService.getLatestNews(6));
   }
 
   getNewsByCategorySports(): void {
-    this.fetch('sports', this.sports, this.sportsStatus, () =>
+    this.fetch(
+      this.sports,
+      this.sportsStatus,
       this.corvaneService.getNewsByCategory(4, 'sports', 1),
     );
   }
@@ -184,19 +158,14 @@ export class HomePage implements OnInit {
     this.getNewsByCategorySports();
   }
 
-  /**
-   * One section's request: the one started with the app for its first fetch, else a new one.
-   * An answer replaces the section's list; a failure keeps the list it had.
-   */
+  /** One section's request: an answer replaces the section's list; a failure keeps the list it had. */
   private fetch<T>(
-    section: keyof HomeFetches,
     result: WritableSignal<T | undefined>,
     status: WritableSignal<LoadStatus> | undefined,
-    fresh: () => Observable<T>,
+    request: Observable<T>,
     onFailure?: () => unknown,
   ): void {
-    const early = this.homeRequests.take(section) as Observable<T> | undefined;
-    (early ?? fresh()).pipe(finalize(() => this.landed(section))).subscribe({
+    request.subscribe({
       next: (answer) => {
         status?.set('ready');
         result.set(answer);
@@ -206,12 +175,5 @@ export class HomePage implements OnInit {
         onFailure?.();
       },
     });
-  }
-
-  /** Called after a section's answer (or failure) has been handled. */
-  private landed(section: keyof HomeFetches): void {
-    if (!this.firstLoadLeft.delete(section) || this.firstLoadLeft.size > 0) return;
-    // Once the view holding every first answer has rendered.
-    afterNextRender(() => this.startup.firstContentShown(), { injector: this.injector });
   }
 }

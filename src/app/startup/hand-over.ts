@@ -9,14 +9,19 @@
 export interface HeldTap {
   selector: string;
   index: number;
+  /** What shows the tap's answer in the app (the tapped tab's screen); the frame stays until then. */
+  answer?: string;
 }
 
 /**
- * How long the hand-over waits for the home screen to be painted before leaving anyway. It
- * starts when the start-up has given up waiting too (a slow network): until then the frame
- * is what the home screen will show, and the app's screen beneath it is still loading.
+ * How long the hand-over waits for the home screen to be painted, beyond the start-up's own
+ * wait, before leaving anyway (a slow network): until then the frame is what the home screen
+ * will show, and the app's screen beneath it is still loading.
  */
 export const HAND_OVER_LIMIT_MS = 3000;
+
+/** How long a repeated tap's answer may take to show before the frame leaves anyway. */
+export const TAP_ANSWER_LIMIT_MS = 2000;
 
 const FRAME_ID = 'first-frame';
 const STYLE_ID = 'first-frame-style';
@@ -57,7 +62,6 @@ function drawn(el: Element | null, home: Element): boolean {
 export function homePainted(doc: Document, frame: Element): boolean {
   const home = doc.querySelector('page-home');
   if (!home || !shown(home.querySelector('ion-content'), home)) return false;
-  // The shell's pieces are built one per frame at start (start-stages.ts).
   if (!drawn(home.querySelector('ion-header'), home)) return false;
   const bar = doc.querySelector('app-tabs ion-tab-bar');
   // Its ancestors are checked up to its parent only: that is the app's own `ion-tabs`, an
@@ -74,23 +78,62 @@ export function homePainted(doc: Document, frame: Element): boolean {
   });
 }
 
+/** An element of the app that a repeated tap can reach: laid out, visible, drawn by Ionic. */
+function ready(el: Element): boolean {
+  const box = el.getBoundingClientRect();
+  return (
+    box.width > 0 &&
+    box.height > 0 &&
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    (!el.tagName.startsWith('ION-') || el.classList.contains('hydrated'))
+  );
+}
+
 /** The held tap, when there is a readable one. */
 function heldTap(win: Window): HeldTap | undefined {
   const tap = (win as { __firstFrameTap?: unknown }).__firstFrameTap as
     Partial<HeldTap> | undefined;
   if (!tap || typeof tap.selector !== 'string' || typeof tap.index !== 'number') return undefined;
-  return { selector: tap.selector, index: tap.index };
+  return {
+    selector: tap.selector,
+    index: tap.index,
+    answer: typeof tap.answer === 'string' ? tap.answer : undefined,
+  };
+}
+
+/** The app's element of a held tap; undefined when the app has no such element. */
+function tapTarget(doc: Document, tap: HeldTap): HTMLElement | undefined {
+  try {
+    return doc.querySelectorAll<HTMLElement>(tap.selector)[tap.index];
+  } catch {
+    return undefined;
+  }
 }
 
 /** Repeats a held tap on the app's element; nothing when the app has no such element. */
 export function repeatTap(doc: Document, tap: HeldTap): void {
-  let target: HTMLElement | undefined;
-  try {
-    target = doc.querySelectorAll<HTMLElement>(tap.selector)[tap.index];
-  } catch {
-    return;
-  }
-  target?.click();
+  tapTarget(doc, tap)?.click();
+}
+
+/** Settles once `selector` is shown in the app, or after `limit` ms. */
+function whenShown(doc: Document, selector: string, limit: number): Promise<void> {
+  const win = doc.defaultView!;
+  const until = performance.now() + limit;
+  return new Promise((resolve) => {
+    const check = () => {
+      let el: Element | null = null;
+      try {
+        el = doc.querySelector(selector);
+      } catch {
+        resolve();
+        return;
+      }
+      const box = el?.getBoundingClientRect();
+      if ((box && box.width > 0 && box.height > 0) || performance.now() > until) resolve();
+      else win.requestAnimationFrame(check);
+    };
+    win.requestAnimationFrame(check);
+  });
 }
 
 /** Scrolls the home screen's content as far as the frame's was. */
@@ -104,29 +147,44 @@ async function keepScroll(doc: Document, top: number): Promise<void> {
 
 /**
  * Removes the frame once the app's home screen is painted (checked in each animation frame,
- * so the removal and the home screen land in one), or after HAND_OVER_LIMIT_MS whatever the
- * app shows. Resolves once the frame is gone; at once when there is none.
+ * so the removal and the home screen land in one), or after `waitMs` + HAND_OVER_LIMIT_MS
+ * whatever the app shows. A tap held by the frame is made again as soon as the app's element
+ * for it is there, without waiting for the rest of the screen, and the frame (which shows
+ * the tap's answer meanwhile) stays until the app's answer is on screen. Resolves once the
+ * frame is gone; at once when there is none.
  */
-export function handOverFirstFrame(doc: Document): Promise<void> {
+export function handOverFirstFrame(doc: Document, waitMs = 0): Promise<void> {
   const frame = doc.getElementById(FRAME_ID);
   const win = doc.defaultView;
   if (!frame || !win) return Promise.resolve();
   const start = performance.now();
   return new Promise<void>((resolve) => {
+    const leave = () => {
+      frame.remove();
+      doc.getElementById(STYLE_ID)?.remove();
+      resolve();
+    };
     const check = async () => {
+      const tap = heldTap(win);
+      const target = tap && tapTarget(doc, tap);
+      if (tap && target && ready(target)) {
+        delete (win as { __firstFrameTap?: unknown }).__firstFrameTap;
+        target.click();
+        if (tap.answer) await whenShown(doc, tap.answer, TAP_ANSWER_LIMIT_MS);
+        leave();
+        return;
+      }
       const painted = homePainted(doc, frame);
-      if (!painted && performance.now() - start < HAND_OVER_LIMIT_MS) {
+      if (!painted && performance.now() - start < waitMs + HAND_OVER_LIMIT_MS) {
         win.requestAnimationFrame(check);
         return;
       }
       const top = frame.querySelector('.ff-content')?.scrollTop ?? 0;
       if (painted) await keepScroll(doc, top);
-      frame.remove();
-      doc.getElementById(STYLE_ID)?.remove();
-      const tap = heldTap(win);
+      const late = heldTap(win);
       delete (win as { __firstFrameTap?: unknown }).__firstFrameTap;
-      if (tap) repeatTap(doc, tap);
-      resolve();
+      leave();
+      if (late) repeatTap(doc, late);
     };
     win.requestAnimationFrame(check);
   });
