@@ -14,8 +14,8 @@ export interface WayBench {
   content: string;
 }
 
-/** An article with tags (so its related list fills in below it), as a notification opens it. */
-export const ARTICLE_ID = 1001;
+/** The sample data's newest article, with a picture in its body and tags (so its related list fills in below it), as a notification opens it. */
+export const ARTICLE_ID = 288;
 
 export const WAYS: WayBench[] = [
   { name: 'home', path: '/', content: '.sport-cell' },

@@ -9,14 +9,18 @@
 //      through the DevTools protocol; the medians and the median of the per-pair ratios;
 //   2. the JS and CSS files the app had fetched before its home content, with their gzip and
 //      Brotli sizes;
+//   2b. each way in (bench-ways.ts): its content time against its bare page, and its layout
+//      shift;
 //   3. a first visit acted on at once, with the service worker installing and without: how soon
 //      the News tab shows its feed when tapped as the home content shows, and the side menu its
 //      rows;
-//   4. Lighthouse's mobile performance score (its default mobile settings) on the app;
+//   4. Lighthouse's mobile performance score (its default mobile settings) on the app: the
+//      home screen, and an article, Watch Live and the TV guide opened by their addresses;
 //   5. the offline store figures (npm run bench:store).
 //
 // Settings: BENCH_PORT (default PORT, else 8300), BENCH_PAIRS (7), BENCH_FIRST_VISITS (5),
-// BENCH_LIGHTHOUSE_RUNS (3), BENCH_SKIP=content,first-visit,lighthouse,store to leave parts out,
+// BENCH_LIGHTHOUSE_RUNS (3), BENCH_WAY_ROUNDS (3),
+// BENCH_SKIP=content,ways,first-visit,lighthouse,store to leave parts out,
 // BENCH_WWW (another build's folder),
 // CHROMIUM_PATH.
 import { spawnSync } from 'node:child_process';
@@ -33,11 +37,15 @@ import { openDatabase } from '../server/db';
 import { seed } from '../server/seed';
 import { ensureBuild, ensureChromium, root } from './lib.mjs';
 import { BARE_PAGE, DETECT_HOME_CONTENT } from './bench-page';
+import { ARTICLE_ID, barePage, waysIn } from './bench-ways';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? process.env['PORT'] ?? 8300);
 const PAIRS = Math.max(5, Number(process.env['BENCH_PAIRS'] ?? 7));
 const FIRST_VISIT_PAIRS = Number(process.env['BENCH_FIRST_VISITS'] ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
+const WAY_ROUNDS = Number(process.env['BENCH_WAY_ROUNDS'] ?? 3);
+/** The ways in that Lighthouse scores besides the home screen. */
+const LIGHTHOUSE_WAYS = [`/news-detail/${ARTICLE_ID}`, '/live', '/tvguide'];
 const SKIP = new Set((process.env['BENCH_SKIP'] ?? '').split(',').filter(Boolean));
 /** Another build to measure (its folder); by default www/, built first when stale. */
 const WWW_DIR = process.env['BENCH_WWW'] ?? join(root, 'www');
@@ -67,6 +75,7 @@ function compress(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
 }
 
 async function startServers() {
+  const bareWay = await barePage();
   const dbFile = join(tmpdir(), `corvane-bench-${process.pid}.sqlite`);
   const db = openDatabase(dbFile);
   seed(db);
@@ -90,6 +99,9 @@ async function startServers() {
       if (url === '/bare/' || url === '/bare') {
         headers = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' };
         body = Buffer.from(BARE_PAGE);
+      } else if (url.startsWith('/bare-way/')) {
+        headers = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' };
+        body = Buffer.from(bareWay);
       } else {
         const reply = await content.inject({
           method: req.method as 'GET',
@@ -175,6 +187,31 @@ async function onFreshPage<T>(
       { timeout: 60_000, polling: 50 },
     );
     return await use(page, (await handle.jsonValue()) as Load);
+  } finally {
+    await context.close();
+  }
+}
+
+/** One load of a way in: `init` runs before the page's scripts and sets `window[result]`. */
+async function wayLoad(browser: Browser, url: string, init: string, result: string) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript({ content: init });
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      (key) => (window as unknown as Record<string, unknown>)[key],
+      result,
+      { timeout: 60_000, polling: 100 },
+    );
+    return (await handle.jsonValue()) as { time: number; shift: number };
   } finally {
     await context.close();
   }
@@ -408,6 +445,13 @@ async function main(): Promise<void> {
       );
     }
 
+    if (!SKIP.has('ways') && WAY_ROUNDS > 0) {
+      console.log(
+        `\nWays in: each address opened ${WAY_ROUNDS} times, app then its bare page (the same first requests, painted by hand); content time, and the layout shift summed up to 3 s after it`,
+      );
+      await waysIn(browser, base, WAY_ROUNDS, wayLoad);
+    }
+
     if (!SKIP.has('first-visit') && FIRST_VISIT_PAIRS > 0) {
       console.log(
         `\nFirst visit acted on at once (${FIRST_VISIT_PAIRS} pairs, with the service worker installing and without): the News tab tapped, or the side menu opened, as the home content shows`,
@@ -421,11 +465,14 @@ async function main(): Promise<void> {
         `\nLighthouse mobile performance (${LIGHTHOUSE_RUNS} runs, its default mobile settings: simulated slow 4G and 4x CPU; no added API latency, which its network model would count twice)`,
       );
       apiLatencyMs = 0;
-      const runs = await lighthouseScores(base + '/');
-      const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
-      console.log(
-        `  median: score ${m((r) => r.score)}   TBT ${m((r) => r.tbt).toFixed(0)} ms   LCP ${m((r) => r.lcp).toFixed(0)} ms   CLS ${m((r) => r.cls).toFixed(3)}`,
-      );
+      for (const path of ['/', ...(SKIP.has('ways') ? [] : LIGHTHOUSE_WAYS)]) {
+        console.log(`  ${path}`);
+        const runs = await lighthouseScores(base + path);
+        const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
+        console.log(
+          `  median: score ${m((r) => r.score)} (${Math.min(...runs.map((r) => r.score))}–${Math.max(...runs.map((r) => r.score))})   TBT ${m((r) => r.tbt).toFixed(0)} ms   LCP ${m((r) => r.lcp).toFixed(0)} ms   CLS ${m((r) => r.cls).toFixed(3)}`,
+        );
+      }
     }
   } finally {
     await browser.close().catch(() => undefined);

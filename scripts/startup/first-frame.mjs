@@ -9,7 +9,8 @@
 // hand; the frame's styles are compiled from the home screen's own stylesheet
 // (home-frame.scss) and its icons are the app's (src/shared/icon-data.ts). The frame goes
 // inline at the body's marker, right after the splash screen that it replaces.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
@@ -23,9 +24,10 @@ export const EARLY_REQUESTS_MARKER = '<!-- early requests -->';
 
 const PAGE = 'src/app/startup/page';
 
-/** One of the page's scripts, bundled with what it imports of the app into one inline script. */
-export async function pageScript(root, entry) {
+/** One of the page's scripts, bundled with what it imports of the app into one script. */
+export async function pageScript(root, entry, define = {}) {
   const out = await build({
+    define,
     entryPoints: [join(root, PAGE, entry)],
     bundle: true,
     write: false,
@@ -40,6 +42,14 @@ export async function pageScript(root, entry) {
   if (/<\/script/i.test(code)) throw new Error(`${entry}: "</script" in the inline script`);
   return code;
 }
+
+/** The icons the frame draws of ionicons' own, by their names there. */
+const IONICONS = {
+  '.ff-back': 'arrowBackSharp',
+  '#first-frame.ff-ios .ff-back': 'chevronBack',
+  '.ff-bookmark': 'bookmarkOutline',
+  '.ff-comments': 'chatbubbles',
+};
 
 /** The icons the frame draws, by the app's names in icon-data.ts. */
 const ICONS = {
@@ -82,16 +92,25 @@ export async function firstFrameParts(root) {
     loadPaths: [join(root, 'node_modules')],
   }).css;
   const icons = shellIcons(readFileSync(join(root, 'src/shared/icon-data.ts'), 'utf8'));
-  const iconCss = Object.entries(ICONS)
-    .map(([selector, name]) => {
+  const ionicons = await import('ionicons/icons');
+  const iconCss = [
+    ...Object.entries(ICONS).map(([selector, name]) => {
       if (!icons[name]) throw new Error(`first frame: icon-data.ts has no icon ${name}`);
       return `${selector}{--ff-icon:${maskUrl(icons[name])}}`;
-    })
-    .join('');
+    }),
+    ...Object.entries(IONICONS).map(([selector, name]) => {
+      if (!ionicons[name]) throw new Error(`first frame: ionicons has no icon ${name}`);
+      return `${selector}{--ff-icon:${maskUrl(ionicons[name])}}`;
+    }),
+  ].join('');
+  const record = await pageScript(root, 'record-frame.ts');
+  const recordFile = `record-frame-${createHash('sha256').update(record).digest('hex').slice(0, 8)}.js`;
   return {
     css: css + iconCss,
     js: await pageScript(root, 'home-frame.js'),
-    early: await pageScript(root, 'early.ts'),
+    early: await pageScript(root, 'early.ts', { RECORD_FRAME_FILE: JSON.stringify(recordFile) }),
+    record,
+    recordFile,
   };
 }
 
@@ -101,12 +120,16 @@ export async function addFirstFrame(dir, root) {
   const html = readFileSync(file, 'utf8');
   for (const marker of [FIRST_FRAME_MARKER, EARLY_REQUESTS_MARKER])
     if (!html.includes(marker)) throw new Error(`first frame: index.html has no ${marker}`);
-  const { css, js, early } = await firstFrameParts(root);
+  const { css, js, early, record, recordFile } = await firstFrameParts(root);
+  // Fetched by the page on an article's or a pushed page's address only.
+  for (const old of readdirSync(dir).filter((f) => /^record-frame-\w+\.js$/.test(f)))
+    rmSync(join(dir, old));
+  writeFileSync(join(dir, recordFile), record);
   // The styles go into the head, so they are there before the frame is drawn.
   const out = html
     .replace('</head>', () => `<style id="first-frame-style">${css}</style></head>`)
     .replace(EARLY_REQUESTS_MARKER, () => `<script>${early}</script>`)
     .replace(FIRST_FRAME_MARKER, () => `<script>${js}</script>`);
   writeFileSync(file, out);
-  return { css: css.length, js: js.length, early: early.length };
+  return { css: css.length, js: js.length, early: early.length, record: record.length };
 }

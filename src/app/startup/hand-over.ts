@@ -89,6 +89,21 @@ function ready(el: Element): boolean {
   );
 }
 
+/** The screens a record frame stands for, and where their bodies go. */
+const RECORD_SCREENS = 'page-news-detail, page-pushcontent';
+
+/**
+ * The article or pushed page shows what a record frame shows: its header drawn, and its body
+ * filled in with every picture in it loaded or failed, so that nothing moves once it shows.
+ */
+export function recordPainted(doc: Document): boolean {
+  const screen = doc.querySelector(RECORD_SCREENS);
+  if (!screen || !drawn(screen.querySelector('ion-header'), screen)) return false;
+  const body = screen.querySelector('.post-body, .content-body');
+  if (!body || body.childNodes.length === 0) return false;
+  return Array.from(body.querySelectorAll('img')).every((i) => i.complete);
+}
+
 /** The held tap, when there is a readable one. */
 function heldTap(win: Window): HeldTap | undefined {
   const tap = (win as { __firstFrameTap?: unknown }).__firstFrameTap as
@@ -136,17 +151,17 @@ function whenShown(doc: Document, selector: string, limit: number): Promise<void
   });
 }
 
-/** Scrolls the home screen's content as far as the frame's was. */
-async function keepScroll(doc: Document, top: number): Promise<void> {
+/** Scrolls the screen's content as far as the frame's was. */
+async function keepScroll(doc: Document, screen: string, top: number): Promise<void> {
   if (top <= 0) return;
-  const content = doc.querySelector('page-home ion-content') as
+  const content = doc.querySelector(`${screen} ion-content`) as
     (Element & { getScrollElement?: () => Promise<HTMLElement> }) | null;
   const scroller = await content?.getScrollElement?.().catch(() => undefined);
   if (scroller) scroller.scrollTop = top;
 }
 
 /**
- * Removes the frame once the app's home screen is painted (checked in each animation frame,
+ * Removes the frame once the app's screen is painted (checked in each animation frame,
  * so the removal and the home screen land in one), or after `waitMs` + HAND_OVER_LIMIT_MS
  * whatever the app shows. A tap held by the frame is made again as soon as the app's element
  * for it is there, without waiting for the rest of the screen, and the frame (which shows
@@ -174,13 +189,14 @@ export function handOverFirstFrame(doc: Document, waitMs = 0): Promise<void> {
         leave();
         return;
       }
-      const painted = homePainted(doc, frame);
+      const record = frame.classList.contains('ff-record');
+      const painted = record ? recordPainted(doc) : homePainted(doc, frame);
       if (!painted && performance.now() - start < waitMs + HAND_OVER_LIMIT_MS) {
         win.requestAnimationFrame(check);
         return;
       }
       const top = frame.querySelector('.ff-content')?.scrollTop ?? 0;
-      if (painted) await keepScroll(doc, top);
+      if (painted) await keepScroll(doc, record ? RECORD_SCREENS : 'page-home', top);
       const late = heldTap(win);
       delete (win as { __firstFrameTap?: unknown }).__firstFrameTap;
       leave();

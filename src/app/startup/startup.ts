@@ -86,7 +86,10 @@ export function provideStartup(): EnvironmentProviders {
         for (const screen of [SCREENS.TabsPage, SCREENS.HomePage])
           screen.load().catch(() => undefined);
       }
-      if (doc.getElementById('first-frame'))
+      const frame = doc.getElementById('first-frame');
+      // A frame still to come (its record's answer late) is not drawn over the app any more.
+      if (win) (win as { __firstFrameClosed?: boolean }).__firstFrameClosed = !frame;
+      if (frame)
         void handOverFirstFrame(doc, FIRST_CONTENT_TIMEOUT_MS).then(() =>
           startup.firstContentShown(),
         );

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, Injector, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, Injector, computed, inject, signal } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -83,6 +83,10 @@ export class NewsDetailPage implements AfterViewInit {
    */
   protected readonly relatedStatus = signal<LoadStatus>('loading');
   readonly rel_loader = loaderFlag(this.relatedStatus);
+  /** Opened by its id alone, the article's body is still on its way. */
+  protected readonly bodyWaiting = computed(
+    () => !this.item()?.content && this.relatedStatus() === 'loading',
+  );
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
