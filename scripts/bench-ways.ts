@@ -4,7 +4,7 @@
 import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
 
-import { PRESENTER_IDS, PUSH_CONTENT_IDS, SHOW_SLUGS } from '../server/seed';
+import { MARKUP_DESCRIPTION_SHOW_ID, PRESENTER_IDS, PUSH_CONTENT_IDS } from '../server/seed';
 import { root } from './lib.mjs';
 
 /** One way in: its address and what shows its content (in the app, or in the page's frame). */
@@ -24,7 +24,7 @@ export const WAYS: WayBench[] = [
   { name: 'pushed content', path: `/pushcontent/${PUSH_CONTENT_IDS[0]}`, content: '.content-body' },
   { name: 'TV guide', path: '/tvguide', content: '.guide-row' },
   { name: 'shows', path: '/program', content: '.show-card' },
-  { name: 'a show', path: `/single-program/${SHOW_SLUGS[0]}`, content: '.about' },
+  { name: 'a show', path: `/single-program/${MARKUP_DESCRIPTION_SHOW_ID}`, content: '.about' },
   { name: 'presenters', path: '/presenters', content: '.presenter-card' },
   { name: 'a profile', path: `/profile/${PRESENTER_IDS[0]}`, content: 'page-profile .name' },
   { name: 'search', path: '/search', content: 'search-page ion-searchbar' },
@@ -171,17 +171,36 @@ export async function waysIn(browser: Browser, base: string, rounds: number, loa
   for (const way of WAYS) {
     const app: WayLoad[] = [];
     const bare: WayLoad[] = [];
+    let missed = 0;
     for (let i = 0; i < rounds; i++) {
-      app.push(await load(browser, base + way.path, detectWay(way.content), '__way'));
-      bare.push(
-        await load(browser, `${base}/bare-way${way.path}`, detectWay(BARE_CONTENT), '__way'),
-      );
+      // A load whose content never showed is counted, not measured: the others still are.
+      const once = (url: string, selector: string) =>
+        load(browser, url, detectWay(selector), '__way').catch(() => {
+          missed++;
+          return undefined;
+        });
+      const a = await once(base + way.path, way.content);
+      const b = await once(`${base}/bare-way${way.path}`, BARE_CONTENT);
+      if (a && b) {
+        app.push(a);
+        bare.push(b);
+      }
+    }
+    if (app.length === 0) {
+      console.log(`  ${way.name.padEnd(15)} content never shown (${missed} loads)`);
+      continue;
     }
     const times = app.map((a) => a.time);
     const shifts = app.map((a) => a.shift);
     const ratios = app.map((a, i) => a.time / bare[i]!.time);
     console.log(
-      `  ${way.name.padEnd(15)} content ${median(times).toFixed(0).padStart(5)} ms (${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)}), bare ${median(bare.map((b) => b.time)).toFixed(0).padStart(4)} ms, ratio ${median(ratios).toFixed(2)}x;   layout shift ${median(shifts).toFixed(3)} (worst ${Math.max(...shifts).toFixed(3)}), bare ${median(bare.map((b) => b.shift)).toFixed(3)}`,
+      `  ${way.name.padEnd(15)} content ${median(times).toFixed(0).padStart(5)} ms (${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)}), bare ${median(
+        bare.map((b) => b.time),
+      )
+        .toFixed(0)
+        .padStart(
+          4,
+        )} ms, ratio ${median(ratios).toFixed(2)}x;   layout shift ${median(shifts).toFixed(3)} (worst ${Math.max(...shifts).toFixed(3)}), bare ${median(bare.map((b) => b.shift)).toFixed(3)}${missed ? `   (${missed} loads never showed it)` : ''}`,
     );
     rows.push({ name: way.name, app, bare });
   }

@@ -209,7 +209,7 @@ async function wayLoad(browser: Browser, url: string, init: string, result: stri
     const handle = await page.waitForFunction(
       (key) => (window as unknown as Record<string, unknown>)[key],
       result,
-      { timeout: 60_000, polling: 100 },
+      { timeout: 30_000, polling: 100 },
     );
     return (await handle.jsonValue()) as { time: number; shift: number };
   } finally {
@@ -232,6 +232,8 @@ const loadOnce = (browser: Browser, url: string) =>
   });
 
 interface FirstVisit {
+  /** From the tap on the News tab to the frame that shows it selected, with its screen's header. */
+  answer: number;
   /** From the tap on the News tab to its first news card on screen. */
   feed: number;
   /** From the tap on the menu button to the side menu's first row on screen. */
@@ -249,32 +251,42 @@ async function firstVisit(
   browser: Browser,
   url: string,
   worker: boolean,
-  what: keyof FirstVisit,
-): Promise<number> {
+  what: 'feed' | 'menu',
+): Promise<number | { answer: number; feed: number }> {
   return onFreshPage(browser, url, worker, async (page) => {
     // Plain JavaScript in a string, as the detector is: the TypeScript loader would add its
     // own helpers to a function, which the page does not have.
-    const timeTo = (tap: string, shows: string) =>
+    // The time of each of \`shows\` (the first frame in which one of its selectors is on
+    // screen), from the tap.
+    const timeTo = (tap: string, ...shows: string[]) =>
       page.evaluate(`new Promise((resolve) => {
         const start = performance.now();
         document.querySelector(${JSON.stringify(tap)}).click();
+        const times = ${JSON.stringify(shows)}.map(() => undefined);
         const check = () => {
-          const el = document.querySelector(${JSON.stringify(shows)});
-          const box = el && el.getBoundingClientRect();
-          if (box && box.width > 0 && box.height > 0 && el.checkVisibility())
-            resolve(performance.now() - start);
+          ${JSON.stringify(shows)}.forEach((selector, i) => {
+            if (times[i] !== undefined) return;
+            const el = document.querySelector(selector);
+            const box = el && el.getBoundingClientRect();
+            if (box && box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true }))
+              times[i] = performance.now() - start;
+          });
+          if (times.every((t) => t !== undefined)) resolve(times);
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
-      })`) as Promise<number>;
+      })`) as Promise<number[]>;
     // What is on screen is tapped: the page's first frame of the home screen while it is
     // there (it hands the tap on to the app), else the app's own button.
-    return what === 'feed'
-      ? await timeTo(
-          '#first-frame .ff-tab-news, ion-tab-button[tab="news"]',
-          'newstab-page .news-card',
-        )
-      : await timeTo('#first-frame .ff-menu, ion-menu-button', 'ion-menu ion-item');
+    if (what === 'menu')
+      return (await timeTo('#first-frame .ff-menu, ion-menu-button', 'ion-menu ion-item'))[0]!;
+    const [answer, feed] = await timeTo(
+      '#first-frame .ff-tab-news, ion-tab-button[tab="news"]',
+      // The tab selected and its screen's header: in the page's frame, or in the app.
+      '#first-frame:has(.ff-tab-news.ff-selected) .ff-screen-title, ion-tab-button[tab="news"].tab-selected',
+      'newstab-page .news-card',
+    );
+    return { answer: answer!, feed: feed! };
   });
 }
 
@@ -282,21 +294,25 @@ async function firstVisits(browser: Browser, base: string) {
   const withWorker: FirstVisit[] = [];
   const without: FirstVisit[] = [];
   for (let i = 0; i < FIRST_VISIT_PAIRS; i++) {
-    const visit = async (worker: boolean): Promise<FirstVisit> => ({
-      feed: await firstVisit(browser, base + '/', worker, 'feed'),
-      menu: await firstVisit(browser, base + '/', worker, 'menu'),
-    });
+    const visit = async (worker: boolean): Promise<FirstVisit> => {
+      const tab = (await firstVisit(browser, base + '/', worker, 'feed')) as {
+        answer: number;
+        feed: number;
+      };
+      const menu = (await firstVisit(browser, base + '/', worker, 'menu')) as number;
+      return { ...tab, menu };
+    };
     withWorker.push(await visit(true));
     without.push(await visit(false));
     const w = withWorker[i]!;
     const n = without[i]!;
     console.log(
-      `  pair ${i + 1}: News feed ${w.feed.toFixed(0).padStart(5)} ms with the worker, ${n.feed.toFixed(0).padStart(5)} ms without;   side menu rows ${w.menu.toFixed(0).padStart(5)} ms with, ${n.menu.toFixed(0).padStart(5)} ms without`,
+      `  pair ${i + 1}: News tab answered ${w.answer.toFixed(0).padStart(4)} ms with the worker, ${n.answer.toFixed(0).padStart(4)} ms without; News feed ${w.feed.toFixed(0).padStart(5)} ms with the worker, ${n.feed.toFixed(0).padStart(5)} ms without;   side menu rows ${w.menu.toFixed(0).padStart(5)} ms with, ${n.menu.toFixed(0).padStart(5)} ms without`,
     );
   }
   const m = (list: FirstVisit[], pick: (v: FirstVisit) => number) => median(list.map(pick));
   console.log(
-    `  median: News feed ${m(withWorker, (v) => v.feed).toFixed(0)} ms with the worker, ${m(without, (v) => v.feed).toFixed(0)} ms without (+${(m(withWorker, (v) => v.feed) - m(without, (v) => v.feed)).toFixed(0)} ms); side menu rows ${m(withWorker, (v) => v.menu).toFixed(0)} ms with, ${m(without, (v) => v.menu).toFixed(0)} ms without`,
+    `  median: News tab answered ${m(withWorker, (v) => v.answer).toFixed(0)} ms with the worker, ${m(without, (v) => v.answer).toFixed(0)} ms without; News feed ${m(withWorker, (v) => v.feed).toFixed(0)} ms with the worker, ${m(without, (v) => v.feed).toFixed(0)} ms without (+${(m(withWorker, (v) => v.feed) - m(without, (v) => v.feed)).toFixed(0)} ms); side menu rows ${m(withWorker, (v) => v.menu).toFixed(0)} ms with, ${m(without, (v) => v.menu).toFixed(0)} ms without`,
   );
 }
 

@@ -93,15 +93,19 @@ function ready(el: Element): boolean {
 const RECORD_SCREENS = 'page-news-detail, page-pushcontent';
 
 /**
- * The article or pushed page shows what a record frame shows: its header drawn, and its body
- * filled in with every picture in it loaded or failed, so that nothing moves once it shows.
+ * The article or pushed page shows what a record frame shows: its header drawn, the same
+ * title and the same body text, and every picture in the body loaded or failed, so that
+ * nothing moves once it shows.
  */
-export function recordPainted(doc: Document): boolean {
+export function recordPainted(doc: Document, frame: Element): boolean {
   const screen = doc.querySelector(RECORD_SCREENS);
   if (!screen || !drawn(screen.querySelector('ion-header'), screen)) return false;
+  const same = (selector: string) =>
+    screen.querySelector(selector)?.textContent?.trim() ===
+    frame.querySelector(selector)?.textContent?.trim();
+  if (!same('.article-title, .content-title') || !same('.post-body, .content-body')) return false;
   const body = screen.querySelector('.post-body, .content-body');
-  if (!body || body.childNodes.length === 0) return false;
-  return Array.from(body.querySelectorAll('img')).every((i) => i.complete);
+  return Array.from(body?.querySelectorAll('img') ?? []).every((i) => i.complete);
 }
 
 /** The held tap, when there is a readable one. */
@@ -143,8 +147,7 @@ function whenShown(doc: Document, selector: string, limit: number): Promise<void
         resolve();
         return;
       }
-      const box = el?.getBoundingClientRect();
-      if ((box && box.width > 0 && box.height > 0) || performance.now() > until) resolve();
+      if ((el && ready(el)) || performance.now() > until) resolve();
       else win.requestAnimationFrame(check);
     };
     win.requestAnimationFrame(check);
@@ -190,7 +193,7 @@ export function handOverFirstFrame(doc: Document, waitMs = 0): Promise<void> {
         return;
       }
       const record = frame.classList.contains('ff-record');
-      const painted = record ? recordPainted(doc) : homePainted(doc, frame);
+      const painted = record ? recordPainted(doc, frame) : homePainted(doc, frame);
       if (!painted && performance.now() - start < waitMs + HAND_OVER_LIMIT_MS) {
         win.requestAnimationFrame(check);
         return;

@@ -91,10 +91,16 @@ import { HOME_REQUESTS, wayIn } from '../ways-in';
   const tabs = el('nav', 'ff-tabs');
   [
     ['home', 'Home'],
-    ['news', 'News'],
-    ['tvguide', 'TV Guide'],
+    ['news', 'News', 'News', 'news-page'],
+    ['tvguide', 'TV Guide', 'TV GUIDE', 'page-tvguide'],
   ].forEach(function (t) {
     const b = tap(el('button', 'ff-tab ff-tab-' + t[0]), 'ion-tab-button[tab="' + t[0] + '"]');
+    // Another tab's screen, drawn at once when tapped: its header and a spinner until the
+    // app's screen takes the frame's place.
+    if (t[2]) {
+      b.setAttribute('data-screen', t[2]);
+      b.setAttribute('data-answer', 'app-tabs ' + t[3]);
+    }
     b.append(el('span', 'ff-icon'), el('span', 'ff-label', t[1]));
     tabs.append(b);
   });
@@ -241,12 +247,25 @@ import { HOME_REQUESTS, wayIn } from '../ways-in';
     let index = 0;
     for (let i = 0; i < same.length && same[i] !== target; i++)
       if (same[i].getAttribute('data-tap') === selector) index++;
-    window.__firstFrameTap = { selector: selector, index: index };
-    // The app, on its way or building the screen, hurries: someone is waiting for it.
+    const answer = target.getAttribute('data-answer');
+    window.__firstFrameTap = { selector: selector, index: index, answer: answer || undefined };
+    // The app, on its way or building the screen, starts at once: someone is waiting for it.
     window.dispatchEvent(new Event('first-frame-tap'));
     const pressed = frame.querySelector('.ff-pressed');
     if (pressed) pressed.classList.remove('ff-pressed');
-    target.classList.add('ff-pressed');
+    const screen = target.getAttribute('data-screen');
+    if (!screen) {
+      target.classList.add('ff-pressed');
+      return;
+    }
+    // A tab: selected now, with its screen's frame in the home screen's place.
+    frame.querySelector('.ff-selected').classList.remove('ff-selected');
+    target.classList.add('ff-selected');
+    const name = el('span', 'ff-title ff-screen-title', screen);
+    header.replaceChildren(menu, name, search);
+    const spinner = el('div', 'ff-waiting');
+    spinner.append(el('span', 'ff-spinner'));
+    content.replaceChildren(spinner);
   });
 
   splash.replaceWith(frame);
