@@ -24,6 +24,29 @@ export function screenUrl(screen: ScreenName, params?: NavParams, base = '/'): s
   return url;
 }
 
+/** The root screen of one bottom tab. */
+const tabUrl = (tab: (typeof TABS)[number]['tab']) => `/${SCREEN_PATHS.TabsPage.segment}/${tab}`;
+
+/**
+ * Each screen's natural parent: where its back button leads when the screen was opened by its
+ * address and nothing lies under it, as a phone app's deep link goes back to the screen that
+ * would have opened it. The comments go back to their article (the key is the article's id),
+ * an article to the news list, a show to the shows, a profile to the presenters.
+ */
+const PARENTS: Partial<Record<ScreenName, (key: string | undefined) => string>> = {
+  NewsDetailPage: () => tabUrl('news'),
+  CommentPage: (key) =>
+    key === undefined ? tabUrl('news') : screenUrl('NewsDetailPage', { item: { id: key } }),
+  SingleProgramPage: () => screenUrl('ProgramPage'),
+  ProfilePage: () => screenUrl('PresentersPage'),
+  CategoryPage: () => screenUrl('SettingsPage'),
+};
+
+/** The address a screen's back button leads to when there is no screen under it. */
+export function parentUrl(screen: ScreenName, key?: string): string {
+  return PARENTS[screen]?.(key) ?? tabUrl(TABS[0].tab);
+}
+
 /**
  * The app's navigator: screens push, set the root and go back through it and never build
  * URLs themselves. Parameters travel whole in the navigation state (and so survive a page
@@ -62,6 +85,14 @@ export class Navigator implements NavStack {
 
   back(): void {
     this.navCtrl.back();
+  }
+
+  /**
+   * Goes back to the screen's natural parent (see parentUrl), as its back button would with
+   * nothing under it: the way on from a record that is not there.
+   */
+  backToParent(screen: ScreenName, key?: string): Promise<boolean> {
+    return this.navCtrl.navigateBack(parentUrl(screen, key));
   }
 
   /**
