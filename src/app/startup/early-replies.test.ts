@@ -6,13 +6,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { BASE_URL, CorvaneService } from '../../services/corvane.service';
 import { EarlyReplies, sendEarlyRequests } from './early-requests';
-import { EARLY_REPLIES, takeEarlyReplies } from './early-replies';
+import { EARLY_ANSWER_LIFE_MS, EARLY_REPLIES, takeEarlyReplies } from './early-replies';
 import { firstRequests } from './ways-in';
 
 const BASE = 'http://content.test/api/';
 const URL = `${BASE}news?number=6`;
 
-function setUp(early: EarlyReplies) {
+/** The test's time since the page's start, which decides whether an early answer is still taken. */
+function setUp(early: EarlyReplies, sinceStart = 1000) {
+  vi.spyOn(performance, 'now').mockReturnValue(sinceStart);
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -55,6 +57,13 @@ describe('the content client with answers the page asked for early', () => {
     expect((err as HttpErrorResponse).status).toBe(status);
     expect(debug).toHaveBeenCalledWith(logged);
     http.verify();
+  });
+
+  it('an early answer left over is not handed to a request made long after the start', async () => {
+    const { service, http } = setUp({ [URL]: [reply('[{"id":1}]')] }, EARLY_ANSWER_LIFE_MS + 1);
+    const answer = firstValueFrom(service.getLatestNews(6));
+    http.expectOne(URL).flush([{ id: 2 }]);
+    expect(await answer).toEqual([{ id: 2 }]);
   });
 
   it('an early answer for another address is left alone', async () => {
