@@ -63,6 +63,7 @@ export async function ensureBuild() {
       'tsconfig.app.json',
       'package-lock.json',
       'scripts/startup',
+      'scripts/player-chunk.mjs',
       // Sets the chunk optimizer (BUILD_ENV) and runs the build steps.
       'scripts/lib.mjs',
     ].map((p) => newestMtime(join(root, p))),
@@ -78,9 +79,11 @@ export async function build() {
   // Imported here: it needs the dependencies, which may only just have been installed.
   const { addFirstScreenPreloads } = await import('./startup/first-screen-preload.mjs');
   const { addFirstFrame } = await import('./startup/first-frame.mjs');
+  const { nameHlsChunk } = await import('./player-chunk.mjs');
   let lists;
   let frame;
   try {
+    nameHlsChunk(join(root, 'www'));
     frame = await addFirstFrame(join(root, 'www'), root);
     lists = await addFirstScreenPreloads(join(root, 'www'), root);
   } catch (err) {

@@ -80,7 +80,7 @@ export function provideAppServiceWorker(
   enabled = !isDevMode() && !Capacitor.isNativePlatform(),
 ): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js'),
+    provideServiceWorker('app-worker.js'),
     {
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => {

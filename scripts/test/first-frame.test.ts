@@ -8,8 +8,8 @@ import {
   EARLY_REQUESTS_MARKER,
   FIRST_FRAME_MARKER,
   addFirstFrame,
-} from '../../scripts/startup/first-frame.mjs';
-import { tempDir } from './support';
+} from '../startup/first-frame.mjs';
+import { tempDir } from '../../server/test/support';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
 
