@@ -7,7 +7,8 @@ import { OnAirNameComponent } from './on-air-name.component';
  * The home screen's way to the live stream: "Watch Live" with the programme on air. It is
  * drawn at once, with a line kept free for the programme's name, which (with the code that
  * reads the guide) comes once the page is first idle, so that it never holds the home
- * screen's own content up. Without that code (offline on a first visit) the entry only says
+ * screen's own content up. Without that code (offline on a first visit: the `@error` block,
+ * which also keeps the failed fetch from being reported as an error) the entry only says
  * "Watch Live".
  */
 @Component({
@@ -21,7 +22,7 @@ import { OnAirNameComponent } from './on-air-name.component';
         <span class="programme">
           @defer (on idle) {
             <app-on-air-name />
-          }
+          } @error {}
         </span>
       </span>
       <span class="play" aria-hidden="true"></span>
