@@ -23,8 +23,10 @@ import { join, relative } from 'node:path';
 
 import { init, parse } from 'es-module-lexer';
 
-/** The meta element's name; the app reads the same one. */
-export const IONIC_START_META = 'ionic-start-chunks';
+/** The meta element's name, from the file the app reads it from too. */
+export const IONIC_START_META = JSON.parse(
+  readFileSync(new URL('../../src/app/startup/ionic-start-meta.json', import.meta.url), 'utf8'),
+).name;
 
 /** What Ionic's app element calls on the modules it imports when the page is first idle. */
 export const IONIC_START_EXPORTS = [

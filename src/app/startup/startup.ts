@@ -15,6 +15,7 @@ import { Observable, catchError, filter, from, mergeMap, of, take } from 'rxjs';
 import { BASE_URL } from '../../services/corvane.service';
 import { ToastPort } from '../../platform/toast';
 import { SCREENS } from '../screens';
+import ionicStartMeta from './ionic-start-meta.json';
 import { EarlyWindow, sendEarlyRequests } from './early-requests';
 import { handOverFirstFrame } from './hand-over';
 import { StartupSignal } from './startup-signal';
@@ -40,9 +41,10 @@ export class PreloadAfterFirstContent implements PreloadingStrategy {
 
 /**
  * Where the production build names the chunks of Ionic's start-up helpers, which a start
- * needs early (see scripts/startup/first-screen-preload.mjs).
+ * needs early (see scripts/startup/first-screen-preload.mjs, which reads the name from the
+ * same file).
  */
-export const IONIC_START_META = 'ionic-start-chunks';
+export const IONIC_START_META: string = ionicStartMeta.name;
 
 /** The chunk files the page names under `name`; none in a development build. */
 export function namedChunks(doc: Document, name: string): string[] {
