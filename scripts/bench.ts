@@ -16,11 +16,12 @@
 //      rows;
 //   4. Lighthouse's mobile performance score (its default mobile settings) on the app: the
 //      home screen, and an article, Watch Live and the TV guide opened by their addresses;
-//   5. the offline store figures (npm run bench:store).
+//   5. the offline store figures (npm run bench:store);
+//   6. the Web Push fan-out: subscriptions sent per second (npm run bench:fanout).
 //
 // Settings: BENCH_PORT (default PORT, else 8300), BENCH_PAIRS (7), BENCH_FIRST_VISITS (5),
 // BENCH_LIGHTHOUSE_RUNS (3), BENCH_WAY_ROUNDS (3),
-// BENCH_SKIP=content,ways,first-visit,lighthouse,store to leave parts out,
+// BENCH_SKIP=content,ways,first-visit,lighthouse,store,fanout to leave parts out,
 // BENCH_WWW (another build's folder),
 // CHROMIUM_PATH.
 import { spawnSync } from 'node:child_process';
@@ -498,6 +499,11 @@ async function main(): Promise<void> {
   if (!SKIP.has('store')) {
     console.log('');
     const r = spawnSync('npx', ['tsx', 'scripts/bench-store.ts'], { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) process.exitCode = r.status ?? 1;
+  }
+  if (!SKIP.has('fanout')) {
+    console.log('');
+    const r = spawnSync('npx', ['tsx', 'scripts/bench-fanout.ts'], { cwd: root, stdio: 'inherit' });
     if (r.status !== 0) process.exitCode = r.status ?? 1;
   }
   console.log(

@@ -32,6 +32,7 @@ import { registerMedia } from './media';
 import { originOf, setPublicOrigins } from './origin';
 import { shellSender } from './shell';
 import { registerPush, type PushOptions } from './push';
+import { registerAlerts, type AlertOptions } from './alerts';
 
 export interface BuildServerOptions {
   db: Database;
@@ -53,7 +54,9 @@ export interface BuildServerOptions {
   /** The development live stream under /live/ (see server/live.ts). */
   live?: LiveOptions;
   /** The push relay's limits, for tests; the key is `pushKey`. */
-  push?: Omit<PushOptions, 'key'>;
+  push?: Omit<PushOptions, 'key' | 'fanOut'>;
+  /** Web Push and reminders: the VAPID keys, the fan-out's limits (see server/alerts.ts). */
+  alerts?: AlertOptions;
 }
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -217,8 +220,21 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   const apiRoutes = registerApi(app, db);
-  registerPush(app, { ...opts.push, key: opts.pushKey });
+  const alerts = registerAlerts(app, db, opts.alerts);
+  registerPush(app, { ...opts.push, key: opts.pushKey, fanOut: alerts.fanOut });
   apiRoutes.set('push/stream', ['GET']).set('push/send', ['POST']);
+  for (const path of [
+    'push/subscribe',
+    'push/unsubscribe',
+    'push/devices',
+    'push/devices/remove',
+    'reminders',
+    'reminders/list',
+    'reminders/remove',
+  ]) {
+    apiRoutes.set(path, ['POST']);
+  }
+  apiRoutes.set('push/public-key', ['GET']);
 
   app.all<{ Params: { '*': string } }>('/api/*', (request, reply) => {
     const path = request.params['*'].split('?')[0]!.replace(/\/+$/, '');

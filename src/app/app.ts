@@ -15,6 +15,7 @@ import { SplashScreenPort } from '../platform/splash-screen';
 import { StatusBarPort } from '../platform/status-bar';
 import { KeyValueStorage, OFFLINE_NEWS_KEY, switchIsOn, switchText } from '../platform/storage';
 import { ToastPort } from '../platform/toast';
+import { Alerts } from '../services/alerts';
 import { NotificationSetting } from '../services/notification-setting';
 import { AppLinkRouting } from './app-links';
 import { registerShellIcons } from './icons';
@@ -44,6 +45,7 @@ export class AppRoot {
   private readonly storage = inject(KeyValueStorage);
   private readonly nav = inject(Navigator);
   private readonly notificationSetting = inject(NotificationSetting);
+  private readonly alerts = inject(Alerts);
   private readonly appLinks = inject(AppLinkRouting);
 
   readonly rootPage: ScreenName = 'TabsPage';
@@ -136,8 +138,12 @@ export class AppRoot {
       else waiting.push(notification);
     });
     // With notifications switched off the app does not register; the switch registers it
-    // when it is turned on again.
-    const registered = this.notificationSetting.isOn() ? this.push.end() : Promise.resolve();
+    // when it is turned on again. The viewer's choices go with the registration, and the
+    // reminders set are handed on once it is done.
+    void this.alerts.start();
+    const registered = this.notificationSetting.isOn()
+      ? this.push.end().then(() => void this.alerts.resync())
+      : Promise.resolve();
     void registered.catch(logDebug).then(() => {
       setUp = true;
       for (const notification of waiting.splice(0)) this.openNotification(notification);

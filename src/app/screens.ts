@@ -64,6 +64,10 @@ export const SCREENS: Record<ScreenName, ScreenDef> = {
     ...SCREEN_PATHS.PushcontentPage,
     load: () => import('../pages/pushcontent/pushcontent.page').then((m) => m.PushcontentPage),
   },
+  AlertsPage: {
+    ...SCREEN_PATHS.AlertsPage,
+    load: () => import('../pages/alerts/alerts.page').then((m) => m.AlertsPage),
+  },
   SettingsPage: {
     ...SCREEN_PATHS.SettingsPage,
     load: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),

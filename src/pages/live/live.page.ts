@@ -117,7 +117,12 @@ export class LivePage {
     effect(() => {
       const p = this.player();
       const playing = !!p && p.status() === 'ready' && !p.paused() && !p.needsTap();
-      this.awake?.keepOn(playing);
+      // The screen stays on while the viewer wants the stream on, the player's own quiet
+      // restarts under the spinner included: letting go and asking again for each would
+      // let the screen dim in between.
+      const wanted =
+        !!p && (p.status() === 'ready' || p.status() === 'loading') && !p.paused() && !p.needsTap();
+      this.awake?.keepOn(wanted);
       if (p && !this.covered) {
         this.mediaSession.setState(playing ? 'playing' : p.status() === 'idle' ? 'none' : 'paused');
       }

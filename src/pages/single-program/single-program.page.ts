@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { catchError, forkJoin, of } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -20,6 +21,10 @@ import { Load } from '../../services/load';
 import { Post, Presenter, Show } from '../../services/models';
 import { presenterName } from '../../services/presenter-name';
 import { decodeShow } from '../../services/replies';
+import { nextAiringOf } from '../../services/reminder-times';
+import { GUIDE_DAYS } from '../../services/weekdays';
+import { ReminderSpec } from '../../platform/alerts';
+import { RemindButtonComponent } from '../../shared/remind-button/remind-button.component';
 
 export const SHOW_NOT_FOUND = 'This show could not be found.';
 
@@ -51,6 +56,7 @@ export type ShowSegment = 'About' | 'Videos' | 'Presenter';
     IonSpinner,
     LoadFailedComponent,
     NotFoundComponent,
+    RemindButtonComponent,
   ],
   templateUrl: './single-program.page.html',
   styleUrl: './single-program.page.scss',
@@ -83,6 +89,10 @@ export class SingleProgramPage {
   readonly videosFailed = computed(() => this.videosStatus() === 'failed');
   readonly presentersFailed = computed(() => this.presentersStatus() === 'failed');
 
+  /** The show's next airing by the week's guide, for "Remind me"; null when none is ahead. */
+  readonly nextAiring = signal<ReminderSpec | null>(null);
+  private guideAsked = false;
+
   ionViewWillEnter(): void {
     this.uselect.set('About');
     this.findShow();
@@ -93,6 +103,7 @@ export class SingleProgramPage {
     this.show.load(() => {
       this.getVideos();
       this.getPresenters();
+      this.findNextAiring();
     });
   }
 
@@ -115,6 +126,27 @@ export class SingleProgramPage {
     const host = this.item()?.host;
     if (host === undefined || host === null) return;
     this.hosts.load({ request: this.corvaneService.getPresenters(host) });
+  }
+
+  /**
+   * Looks the show up in the week's guide, once per page: a day that cannot be had counts as
+   * one without the show, and no airing found shows no reminder.
+   */
+  findNextAiring(): void {
+    const name = this.item()?.name;
+    if (this.guideAsked || typeof name !== 'string' || name === '') return;
+    this.guideAsked = true;
+    forkJoin(
+      GUIDE_DAYS.map((day) => this.corvaneService.getToday(day.id).pipe(catchError(() => of([])))),
+    ).subscribe((lists) => {
+      const days = lists.map((entries, i) => ({ dayId: GUIDE_DAYS[i]!.id, entries }));
+      this.nextAiring.set(nextAiringOf(name, days, new Date()));
+    });
+  }
+
+  /** The weekday of an airing, where the viewer is. */
+  protected airingDay(airing: ReminderSpec): string {
+    return new Date(airing.startsAt).toLocaleDateString('en-GB', { weekday: 'long' });
   }
 
   /** A video opens in the article screen, over everything. */
