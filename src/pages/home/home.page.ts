@@ -1,12 +1,4 @@
-import {
-  Component,
-  Injector,
-  OnInit,
-  afterNextRender,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -17,12 +9,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { Observable, finalize } from 'rxjs';
+import { Observable } from 'rxjs';
 
 import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
 import { Navigator } from '../../shared/navigator.service';
 import { refresh } from '../../shared/icon-data';
-import { StartupSignal } from '../../shared/startup-signal';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';
@@ -30,7 +21,6 @@ import { Load } from '../../services/load';
 import { loaderFlag } from '../../services/load-status';
 import { Post, Show } from '../../services/models';
 import { LiveEntryComponent } from '../live/live-entry.component';
-import { HomeFetches, HomeRequests } from './home-requests';
 import { SlideShowComponent } from './slide-show.component';
 
 addIcons({ refresh });
@@ -63,18 +53,6 @@ export class HomePage implements OnInit {
   private readonly navigator = inject(Navigator);
   private readonly bannerAds = inject(BannerAdsPort);
   private readonly network = inject(NetworkPort);
-  /** The requests started with the app, taken up by the first fetch of each section. */
-  private readonly homeRequests = inject(HomeRequests);
-  private readonly startup = inject(StartupSignal);
-  private readonly injector = inject(Injector);
-  /** Sections whose first answer is still to come; at none the app goes on with its deferred work. */
-  private readonly firstLoadLeft = new Set<keyof HomeFetches>([
-    'banners',
-    'shows',
-    'ents',
-    'latest',
-    'sports',
-  ]);
 
   /**
    * Each section's request. Every answer lands as it arrives, the last one staying on show;
@@ -82,11 +60,11 @@ export class HomePage implements OnInit {
    * leaves it away.
    */
   private readonly sections = {
-    banners: this.section('banners', () => this.corvaneService.getShowsBanners(4)),
-    shows: this.section('shows', () => this.corvaneService.getShowsBanners(4)),
-    ents: this.section('ents', () => this.corvaneService.getNewsByCategory(4, 'entertainment', 1)),
-    latest: this.section('latest', () => this.corvaneService.getLatestNews(6)),
-    sports: this.section('sports', () => this.corvaneService.getNewsByCategory(4, 'sports', 1)),
+    banners: this.section(() => this.corvaneService.getShowsBanners(4)),
+    shows: this.section(() => this.corvaneService.getShowsBanners(4)),
+    ents: this.section(() => this.corvaneService.getNewsByCategory(4, 'entertainment', 1)),
+    latest: this.section(() => this.corvaneService.getLatestNews(6)),
+    sports: this.section(() => this.corvaneService.getNewsByCategory(4, 'sports', 1)),
   };
 
   readonly posts = this.sections.banners.value;
@@ -182,23 +160,8 @@ export class HomePage implements OnInit {
     this.getNewsByCategorySports();
   }
 
-  /**
-   * One section's load: its first fetch takes up the request started with the app, every
-   * later one asks anew. Once an answer (or failure) has been handled, the section has landed.
-   */
-  private section<T>(name: keyof HomeFetches, fresh: () => Observable<T>): Load<T> {
-    return new Load({
-      request: () => {
-        const early = this.homeRequests.take(name) as Observable<T> | undefined;
-        return (early ?? fresh()).pipe(finalize(() => this.landed(name)));
-      },
-    });
-  }
-
-  /** Called after a section's answer (or failure) has been handled. */
-  private landed(section: keyof HomeFetches): void {
-    if (!this.firstLoadLeft.delete(section) || this.firstLoadLeft.size > 0) return;
-    // Once the view holding every first answer has rendered.
-    afterNextRender(() => this.startup.firstContentShown(), { injector: this.injector });
+  /** One section's load; every fetch asks the content client anew. */
+  private section<T>(fresh: () => Observable<T>): Load<T> {
+    return new Load({ request: fresh });
   }
 }
