@@ -153,6 +153,36 @@ test.describe('programme reminders', () => {
     await expect(alertsPage(page).locator('.no-reminders')).toBeVisible();
   });
 
+  test("Watch Live's schedule offers a reminder of each programme to come, not of the one on now", async ({
+    page,
+    request,
+  }) => {
+    const slots = (await (await request.get('/api/day/39728')).json()) as Slot[];
+    const ahead = slots.filter((s) => minutesOf(s.event_start) > 10 * 60);
+    expect(ahead.length).toBeGreaterThan(0);
+    await page.clock.setFixedTime(MONDAY_TEN);
+    await page.goto('/live');
+    const rows = page.locator('page-live .schedule li');
+    await expect(rows.last()).toContainText(slots.at(-1)!.post_title);
+    const onNow = page.locator('page-live .schedule li[aria-current="time"]');
+    await expect(onNow).toHaveCount(1);
+    await expect(onNow.locator('app-remind-button button')).toHaveCount(0);
+    const buttons = page.locator('page-live .schedule app-remind-button button');
+    await expect(buttons).toHaveCount(ahead.length);
+    const next = ahead[0]!;
+    const button = buttons.first();
+    await expect(button).toHaveAttribute(
+      'aria-label',
+      `Remind me: ${next.post_title} at ${next.event_start}, Today`,
+    );
+    await button.click();
+    await expect(button).toHaveAttribute('aria-pressed', 'true');
+    await page.goto('/alerts');
+    await expect(alertsPage(page).locator('.reminder-row .reminder-title')).toHaveText(
+      next.post_title,
+    );
+  });
+
   test("a show's page offers a reminder of its next airing in the week's guide", async ({
     page,
     request,

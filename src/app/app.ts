@@ -24,8 +24,7 @@ import { MenuEntry, menuPages } from './menu';
 import { Navigator } from '../shared/navigator.service';
 import { notificationTarget } from './push-routing';
 import { ScreenName } from '../shared/screen-names';
-import { StartStages } from '../shared/start-stages';
-import { StartupSignal } from '../shared/startup-signal';
+import { StartupSignal } from './startup/startup-signal';
 
 export const STATION_BLUE = '#0193de';
 export const DISCONNECT_MESSAGE = 'Please check your Internet Connection Settings';
@@ -56,15 +55,13 @@ export class AppRoot {
   allowOfflineNews: string | boolean = 'true';
   protected readonly ios = inject(Config).get('mode') === 'ios';
   /**
-   * The menu's rows are rendered once the first screen's content is shown, or as soon as the
-   * menu starts to open, whichever comes first: building them costs the first screen time.
+   * The menu's rows, a chunk of their own (menu-rows.ts), rendered once the first screen is on
+   * screen, or as soon as the menu starts to open, whichever comes first: building them costs
+   * the first screen time. Not a `@defer` block: a fetch that failed (the connection lost at
+   * start) is made again by the next opening, which `@defer` never does.
    */
   protected readonly menuRows = signal<Type<unknown> | undefined>(undefined);
   private menuRowsLoading = false;
-  /** The menu is built a frame after the root, on its own (start-stages.ts). */
-  protected readonly menuTurn = inject(StartStages).turn();
-  /** Set when the menu first starts to open: its rows are then drawn whole at once. */
-  protected readonly menuOpening = signal(false);
 
   constructor() {
     registerShellIcons(this.ios);

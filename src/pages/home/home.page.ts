@@ -7,6 +7,7 @@ import {
   Type,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -21,12 +22,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { Observable, finalize, firstValueFrom, tap } from 'rxjs';
+import { Observable, firstValueFrom, tap } from 'rxjs';
 
 import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
 import { Navigator } from '../../shared/navigator.service';
 import { refresh } from '../../shared/icon-data';
-import { StartupSignal } from '../../shared/startup-signal';
 import { AppStatePort } from '../../platform/app-state';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { NetworkPort } from '../../platform/network';
@@ -37,7 +37,6 @@ import { Load } from '../../services/load';
 import { loaderFlag } from '../../services/load-status';
 import { Id, Post, Show } from '../../services/models';
 import { LiveEntryComponent } from '../live/live-entry.component';
-import { HomeFetches, HomeRequests } from './home-requests';
 import { SlideShowComponent } from './slide-show.component';
 
 addIcons({ refresh });
@@ -71,18 +70,6 @@ export class HomePage implements OnInit {
   private readonly navigator = inject(Navigator);
   private readonly bannerAds = inject(BannerAdsPort);
   private readonly network = inject(NetworkPort);
-  /** The requests started with the app, taken up by the first fetch of each section. */
-  private readonly homeRequests = inject(HomeRequests);
-  private readonly startup = inject(StartupSignal);
-  private readonly injector = inject(Injector);
-  /** Sections whose first answer is still to come; at none the app goes on with its deferred work. */
-  private readonly firstLoadLeft = new Set<keyof HomeFetches>([
-    'banners',
-    'shows',
-    'ents',
-    'latest',
-    'sports',
-  ]);
 
   /**
    * Each section's request. Every answer lands as it arrives, the last one staying on show;
@@ -90,11 +77,11 @@ export class HomePage implements OnInit {
    * leaves it away.
    */
   private readonly sections = {
-    banners: this.section('banners', () => this.corvaneService.getShowsBanners(4)),
-    shows: this.section('shows', () => this.corvaneService.getShowsBanners(4)),
-    ents: this.section('ents', () => this.corvaneService.getNewsByCategory(4, 'entertainment', 1)),
-    latest: this.section('latest', () => this.corvaneService.getLatestNews(6)),
-    sports: this.section('sports', () => this.corvaneService.getNewsByCategory(4, 'sports', 1)),
+    banners: this.section(() => this.corvaneService.getShowsBanners(4)),
+    shows: this.section(() => this.corvaneService.getShowsBanners(4)),
+    ents: this.section(() => this.corvaneService.getNewsByCategory(4, 'entertainment', 1)),
+    latest: this.section(() => this.corvaneService.getLatestNews(6)),
+    sports: this.section(() => this.corvaneService.getNewsByCategory(4, 'sports', 1)),
   };
   /** Each section's request made anew, for a refresh. */
   private readonly fresh = {
@@ -129,7 +116,7 @@ export class HomePage implements OnInit {
   readonly update = new WaitingUpdate();
   private readonly freshness = new Freshness();
   private readonly content = viewChild(IonContent);
-  /** The pull-to-refresh control, its code fetched once the first content is shown. */
+  /** The pull-to-refresh control, its code fetched once the first answers are drawn. */
   protected readonly refresher = signal<Type<unknown> | undefined>(undefined);
   /** The page pulled down: every section asked for again, without their spinners. */
   protected readonly pulledDown = () => this.refreshAll('now');
@@ -142,13 +129,20 @@ export class HomePage implements OnInit {
         if (this.freshness.stale()) void this.refreshAll('wait');
       });
     inject(DestroyRef).onDestroy(() => resumed.unsubscribe());
-    void this.startup.whenShown
-      .then(() => import('./home-refresher.component'))
-      .then(
-        (m) => this.refresher.set(m.HomeRefresherComponent),
-        // Without it the page still works; the next home screen tries again.
-        (err) => console.debug('home: no pull to refresh', err),
-      );
+    // The refresher's code comes once every section has answered (or failed) and been drawn:
+    // the first screen does not wait for it.
+    const injector = inject(Injector);
+    const answered = computed(() =>
+      Object.values(this.sections).every((s: Load<unknown>) =>
+        ['ready', 'failed'].includes(s.status()),
+      ),
+    );
+    let asked = false;
+    effect(() => {
+      if (asked || !answered()) return;
+      asked = true;
+      afterNextRender(() => this.fetchRefresher(), { injector });
+    });
   }
 
   ngOnInit(): void {
@@ -264,27 +258,17 @@ export class HomePage implements OnInit {
     this.getNewsByCategorySports();
   }
 
-  /**
-   * One section's load: its first fetch takes up the request started with the app, every
-   * later one asks anew. Once an answer (or failure) has been handled, the section has landed.
-   */
-  private section<T>(name: keyof HomeFetches, fresh: () => Observable<T>): Load<T> {
-    return new Load({
-      request: () => {
-        const early = this.homeRequests.take(name) as Observable<T> | undefined;
-        return (early ?? fresh()).pipe(
-          tap(() => this.freshness.mark()),
-          finalize(() => this.landed(name)),
-        );
-      },
-    });
+  /** One section's load; every fetch asks the content client anew. */
+  private section<T>(fresh: () => Observable<T>): Load<T> {
+    return new Load({ request: () => fresh().pipe(tap(() => this.freshness.mark())) });
   }
 
-  /** Called after a section's answer (or failure) has been handled. */
-  private landed(section: keyof HomeFetches): void {
-    if (!this.firstLoadLeft.delete(section) || this.firstLoadLeft.size > 0) return;
-    // Once the view holding every first answer has rendered.
-    afterNextRender(() => this.startup.firstContentShown(), { injector: this.injector });
+  private fetchRefresher(): void {
+    void import('./home-refresher.component').then(
+      (m) => this.refresher.set(m.HomeRefresherComponent),
+      // Without it the page still works; the next home screen tries again.
+      (err) => console.debug('home: no pull to refresh', err),
+    );
   }
 }
 

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, Injector, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, Injector, computed, inject, signal } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -86,6 +86,10 @@ export class NewsDetailPage implements AfterViewInit {
   readonly relatednews = this.related.value;
   protected readonly relatedStatus = this.related.status;
   readonly rel_loader = loaderFlag(this.relatedStatus);
+  /** Opened by its id alone, the article's body is still on its way. */
+  protected readonly bodyWaiting = computed(
+    () => !this.item()?.content && this.relatedStatus() === 'loading',
+  );
   /**
    * The address names no article (the server has none by that id) and nothing was handed in
    * to show instead: the screen says so, with a way on, and offers no comment or share.
