@@ -33,7 +33,8 @@ async function openHome(page: Page, api: string): Promise<PostRecord[]> {
   const reply = page.waitForResponse((r) => r.url().includes(api));
   await page.goto('/tabs/home');
   const records = (await (await reply).json()) as PostRecord[];
-  await expect(home(page).locator('ion-spinner')).toHaveCount(0);
+  // The sections' spinners (the pull-to-refresh control has one of its own).
+  await expect(home(page).locator('.loader ion-spinner')).toHaveCount(0);
   return records;
 }
 
@@ -318,8 +319,9 @@ test('a video frame plays in a sandbox that keeps it out of the app', async ({ p
   expect(sandbox).toContain('allow-scripts');
   // The frame is served by the app's own origin: with both tokens it could lift its sandbox.
   expect(sandbox).not.toContain('allow-same-origin');
+  // The browser's own player (embedded-video.test.ts plays it).
   await expect(
-    page.frameLocator('page-news-detail .post-body iframe').locator('.play'),
+    page.frameLocator('page-news-detail .post-body iframe').locator('video[controls]'),
   ).toBeVisible();
   const box = await frame.boundingBox();
   expect(box!.width).toBeLessThanOrEqual(390);

@@ -69,25 +69,46 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('category chooser', () => {
-  test('tick two, drag the last row to the top, save: the tabs follow the new list', async ({
+  test("from the first launch's list: untick one, tick one, drag the last row to the top, save: the tabs follow", async ({
     page,
   }) => {
     await recordToasts(page);
     await page.goto('/tabs/news');
-    // Nothing stored yet: the news section has only its fixed tab.
-    await expect(page.locator('news-page ion-segment-button')).toHaveText(['Latest News']);
+    // A first launch: the station's categories, stored as a save stores them.
+    await expect(page.locator('news-page ion-segment-button')).toHaveText([
+      'Latest News',
+      'Politics',
+      'Sport',
+      'Entertainment',
+    ]);
+    const firstLaunch = await storedCats(page);
+    const launched = JSON.parse(firstLaunch!) as { id: string; name: string; checked: boolean }[];
+    expect(launched.map((c) => c.name)).toEqual(DEFAULT_NAMES);
+    expect(launched.filter((c) => c.checked).map((c) => c.id)).toEqual([
+      'politics',
+      'sports',
+      'entertainment',
+    ]);
+    // Each is a working feed of its own.
+    await page.locator('news-page ion-segment-button', { hasText: 'Politics' }).click();
+    await expect(
+      page
+        .locator('news-page ion-segment-content[aria-label="Politics"] ion-card.news-card')
+        .first(),
+    ).toBeVisible();
 
     await openChooser(page);
     await expect(rows(page)).toHaveText(DEFAULT_NAMES);
-    await expect(chooser(page).locator('ion-checkbox.checkbox-checked')).toHaveCount(0);
+    await expect(chooser(page).locator('ion-checkbox.checkbox-checked')).toHaveCount(3);
 
+    // Sport off, Metro on.
     await row(page, 'Sport').locator('ion-checkbox').click();
     await row(page, 'Metro').locator('ion-checkbox').click();
-    await expect(chooser(page).locator('ion-checkbox.checkbox-checked')).toHaveCount(2);
+    await expect(chooser(page).locator('ion-checkbox.checkbox-checked')).toHaveCount(3);
     await drag(page, row(page, 'Metro'), row(page, 'Politics'));
     await expect(rows(page)).toHaveText(['Metro', ...DEFAULT_NAMES.slice(0, -1)]);
     // Nothing is stored before "Save Settings".
-    expect(await storedCats(page)).toBeNull();
+    expect(await storedCats(page)).toBe(firstLaunch);
 
     await chooser(page).getByRole('button', { name: 'Save Settings' }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -100,14 +121,19 @@ test.describe('category chooser', () => {
     expect(stored).toMatch(/^\[\{"id":"metro","name":"Metro","checked":true\},\{"id":"politics"/);
     const saved = JSON.parse(stored!) as { id: string; name: string; checked: boolean }[];
     expect(saved.slice(0, 5).map((c) => c.id)).toEqual(ids);
-    expect(saved.filter((c) => c.checked).map((c) => c.id)).toEqual(['metro', 'sports']);
+    expect(saved.filter((c) => c.checked).map((c) => c.id)).toEqual([
+      'metro',
+      'politics',
+      'entertainment',
+    ]);
     expect(saved).toHaveLength(9);
 
     await page.locator('ion-tab-button[tab="news"]').click();
     await expect(page.locator('news-page ion-segment-button')).toHaveText([
       'Latest News',
       'Metro',
-      'Sport',
+      'Politics',
+      'Entertainment',
     ]);
   });
 

@@ -31,3 +31,18 @@ export async function closeMenu(page: Page): Promise<void> {
   await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
   await menu.evaluate((m) => (m as HTMLIonMenuElement).close(false));
 }
+
+/**
+ * A finger pulling the list at `x`, `y` down by `distance` and letting go: what Ionic's
+ * pull-to-refresh answers.
+ */
+export async function pullDown(cdp: CDPSession, page: Page, x: number, y: number, distance = 360) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = 20;
+  for (let i = 1; i <= steps; i++) {
+    const at = Math.round(y + (distance * i) / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

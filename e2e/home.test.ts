@@ -12,7 +12,8 @@ const home = (page: Page) => page.locator('page-home');
 const heading = (page: Page, text: string) =>
   home(page).getByRole('heading', { name: text, exact: true });
 const reloadButton = (page: Page) => home(page).getByRole('button', { name: 'Reload' });
-const spinners = (page: Page) => home(page).locator('ion-spinner');
+/** The sections' spinners (the pull-to-refresh control has one of its own). */
+const spinners = (page: Page) => home(page).locator('.loader ion-spinner');
 const SECTIONS = ['CVN Shows', 'Latest News', 'Entertainment News', 'Sport News'];
 
 /** Resolves once every request of the home screen has had its answer. */

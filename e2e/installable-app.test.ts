@@ -133,7 +133,15 @@ test.describe('the web build as an installed app', () => {
       if (msg.text().startsWith('offline store: saved post')) saved += 1;
     });
 
-    // The one visit: first launch (offline mode on), the News tab opened.
+    // The one visit: first launch (offline mode on), the News tab opened. One feed, the
+    // "Latest News" tab alone: the saves counted are its ten.
+    await page.addInitScript(() => {
+      try {
+        if (localStorage.getItem('catSettings') === null) localStorage.setItem('catSettings', '[]');
+      } catch {
+        /* a frame of another origin */
+      }
+    });
     await page.goto('/');
     await page.locator('ion-tab-button[tab="news"]').click();
     const panel = feed(page, 'Latest News');

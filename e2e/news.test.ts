@@ -46,6 +46,9 @@ async function setStorage(page: Page, values: Record<string, string>): Promise<v
   }, values);
 }
 
+/** A stored list with no category ticked: the news section has its fixed tab alone. */
+const NO_CATEGORIES = '[]';
+
 const CATS_POLITICS_SPORT = JSON.stringify([
   { id: 'politics', name: 'Politics', checked: true },
   { id: 'sports', name: 'Sport', checked: true },
@@ -63,12 +66,12 @@ async function serverPage(
 }
 
 test.describe('tabs', () => {
-  test('with nothing stored: one tab "Latest News" with the latest feed', async ({
+  test('with no category ticked: one tab "Latest News" with the latest feed', async ({
     page,
     request,
   }) => {
     const requests = recordFeedRequests(page);
-    await setStorage(page, { allowOfflineNews: 'false' });
+    await setStorage(page, { allowOfflineNews: 'false', catSettings: NO_CATEGORIES });
     await page.goto('/tabs/news');
     await expect(tabButtons(page)).toHaveCount(1);
     await expect(tabButton(page, 'Latest News')).toBeVisible();
@@ -143,7 +146,7 @@ test.describe('tabs', () => {
 test.describe('feed', () => {
   test('scrolling to the end loads page 2 and appends it', async ({ page, request }) => {
     const requests = recordFeedRequests(page);
-    await setStorage(page, { allowOfflineNews: 'false' });
+    await setStorage(page, { allowOfflineNews: 'false', catSettings: NO_CATEGORIES });
     await page.goto('/tabs/news');
     const latest = feed(page, 'Latest News');
     await expect(cards(latest)).toHaveCount(10);
@@ -176,7 +179,7 @@ test.describe('feed', () => {
       title: `Long list article ${i + 1}`,
     }));
     const requests = recordFeedRequests(page);
-    await setStorage(page, { allowOfflineNews: 'false' });
+    await setStorage(page, { allowOfflineNews: 'false', catSettings: NO_CATEGORIES });
     await page.route(/\/api\/news-category\?.*page=1$/, (r) => r.fulfill({ json: long }));
     await page.goto('/tabs/news');
     const latest = feed(page, 'Latest News');
@@ -199,7 +202,7 @@ test.describe('feed', () => {
       { via: 'the side menu', url: /\/news-detail\/\d+$/ },
     ]) {
       test(`from ${via}`, async ({ page }) => {
-        await setStorage(page, { allowOfflineNews: 'false' });
+        await setStorage(page, { allowOfflineNews: 'false', catSettings: NO_CATEGORIES });
         if (via === 'the side menu') {
           await page.goto('/tabs/home');
           await page.locator('ion-menu-button:visible').first().click();
@@ -242,7 +245,7 @@ test.describe('feed', () => {
   test('a post without a picture is still a card with its title, and it opens', async ({
     page,
   }) => {
-    await setStorage(page, { allowOfflineNews: 'false' });
+    await setStorage(page, { allowOfflineNews: 'false', catSettings: NO_CATEGORIES });
     let bare: ServerPost | undefined;
     await page.route(FEED_API, async (route) => {
       const posts = (await (await route.fetch()).json()) as (ServerPost & { image?: string })[];
@@ -264,7 +267,7 @@ test.describe('feed', () => {
   test('offline mode off and the server unreachable: an empty feed with a retry that works', async ({
     page,
   }) => {
-    await setStorage(page, { allowOfflineNews: 'false' });
+    await setStorage(page, { allowOfflineNews: 'false', catSettings: NO_CATEGORIES });
     await page.route('**/api/**', (r) => r.abort());
     await page.goto('/tabs/news');
     const latest = feed(page, 'Latest News');
@@ -283,7 +286,7 @@ test.describe('feed', () => {
     request,
   }) => {
     // One feed only: an article that two feeds receive is kept under whichever saved it first.
-    await setStorage(page, { allowOfflineNews: 'true' });
+    await setStorage(page, { allowOfflineNews: 'true', catSettings: NO_CATEGORIES });
     // The server's page comes oldest first here, so that only the store's own ordering can
     // put the saved rows newest first.
     await page.route(/\/api\/news-category\?.*page=1$/, async (route) => {

@@ -11,6 +11,17 @@ const feedCards = (page: Page) =>
     'news-page:visible ion-segment-content[aria-label="Latest News"] ion-card.news-card',
   );
 
+test.beforeEach(async ({ page }) => {
+  // The "Latest News" feed alone (no category ticked): the saves counted are its ten.
+  await page.addInitScript(() => {
+    try {
+      if (localStorage.getItem('catSettings') === null) localStorage.setItem('catSettings', '[]');
+    } catch {
+      /* a frame of another origin */
+    }
+  });
+});
+
 /** Counts the offline store's log lines of saved posts. */
 function countSaves(page: Page): { saved: number } {
   const counter = { saved: 0 };

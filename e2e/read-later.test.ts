@@ -60,7 +60,11 @@ test('"Read Later" keeps a card once, the list survives a reload and opens the a
   await page.goto('/tabs/news');
   await expect(feedCards(page)).toHaveCount(10);
   await saveCard(page, 0);
-  await saveCard(page, 0, 'Already in Read Later');
+  // Tapped again, the saved card takes it off; "Undo" keeps it after all, still once.
+  const card = feedCards(page).nth(0);
+  await card.getByRole('button', { name: 'Saved', pressed: true }).click();
+  await toast(page, 'Removed from Read Later').getByRole('button', { name: 'Undo' }).click();
+  await expect(card.getByRole('button', { name: 'Saved', pressed: true })).toBeVisible();
 
   await page.reload();
   await openFromMenu(page, 'Read Later');

@@ -33,7 +33,8 @@ test.describe('replies without a usable list leave each screen empty and usable'
         'page-tvguide ion-segment-content[aria-label="Monday"] page-list',
       );
       await expect(monday.locator('.day-scroll')).toBeVisible();
-      await expect(monday.locator('.guide-row, .load-failed, ion-spinner')).toHaveCount(0);
+      // (The pull-to-refresh control has a spinner of its own, not the day's.)
+      await expect(monday.locator('.guide-row, .load-failed, .loader')).toHaveCount(0);
       await page.locator('page-tvguide ion-segment-button', { hasText: 'Friday' }).click();
       await expect(
         page.locator('page-tvguide ion-segment-content[aria-label="Friday"] page-list'),

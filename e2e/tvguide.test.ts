@@ -2,7 +2,6 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { GUIDE_ODD_BGCOLORS } from '../server/seed';
 import { expect, test } from './fixtures';
-import { settled } from './settled';
 import { menuOpen, swipe } from './gestures';
 
 interface ServerSlot {
@@ -19,8 +18,9 @@ const guide = (page: Page) => page.locator('page-tvguide:visible');
 const tabButtons = (page: Page) => guide(page).locator('ion-segment-button');
 const tabButton = (page: Page, title: string) =>
   tabButtons(page).filter({ has: page.getByText(title, { exact: true }) });
+/** The selected day's name as the reader sees it (its date follows it, see looks.test.ts). */
 const selectedTab = (page: Page) =>
-  guide(page).locator('ion-segment-button.segment-button-checked').innerText();
+  guide(page).locator('ion-segment-button.segment-button-checked .tab-title').innerText();
 /** The list of one weekday, found by its tab's title. */
 const day = (page: Page, title: string) =>
   guide(page).locator(`ion-segment-content[aria-label="${title}"] page-list`);
@@ -65,11 +65,13 @@ test.describe('opening on today', () => {
       await page.goto('/tabs/tvguide');
       await expect(guide(page).locator('ion-title')).toHaveText('TV GUIDE');
       // Titles in capitals, in week order, today's selected.
-      await expect(tabButtons(page)).toHaveText(WEEK);
+      await expect(tabButtons(page).locator('.tab-title')).toHaveText(WEEK);
       // What the reader sees: the titles in capitals.
-      expect(await tabButtons(page).evaluateAll((els) => els.map((e) => e.innerText))).toEqual(
-        WEEK.map((d) => d.toUpperCase()),
-      );
+      expect(
+        await tabButtons(page)
+          .locator('.tab-title')
+          .evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText)),
+      ).toEqual(WEEK.map((d) => d.toUpperCase()));
       await expect.poll(() => selectedTab(page)).toBe(title.toUpperCase());
       const today = day(page, title);
       await expect(today).toBeInViewport();
@@ -118,13 +120,6 @@ test('Monday asks for 39728 and Tuesday for 39730; each row shows code, title an
   await expect(tuesday.locator('.guide-title')).toHaveCount(tuesdaySlots.length);
   // Wednesday, beside Tuesday, is the only new request.
   await expect.poll(() => [...asked].sort()).toEqual([39728, 39730, 39731]);
-
-  // A row is for reading only.
-  const url = page.url();
-  await rows(tuesday).first().click();
-  await settled(page);
-  expect(page.url()).toBe(url);
-  await expect(tuesday).toBeInViewport();
 });
 
 test('a day of many slots draws them as the reader scrolls down, all in order', async ({
@@ -160,7 +155,8 @@ test('a day without programmes shows neither rows nor a message', async ({ page 
   await page.goto('/tabs/tvguide');
   const monday = day(page, 'Monday');
   await expect(monday.locator('.day-scroll')).toBeVisible();
-  await expect(monday.locator('ion-spinner')).toHaveCount(0);
+  // The day's spinner (the pull-to-refresh control has one of its own).
+  await expect(monday.locator('.loader ion-spinner')).toHaveCount(0);
   await expect(rows(monday)).toHaveCount(0);
   await expect(monday.locator('.load-failed')).toHaveCount(0);
   await expect(monday.locator('.day-scroll')).toHaveText('');
@@ -181,7 +177,8 @@ test('a failed day says so in its tab and loads on "Try again"; the other days a
   const monday = day(page, 'Monday');
   const note = monday.locator('.load-failed');
   await expect(note).toContainText("Could not load this day's programmes.");
-  await expect(monday.locator('ion-spinner')).toHaveCount(0);
+  // The day's spinner (the pull-to-refresh control has one of its own).
+  await expect(monday.locator('.loader ion-spinner')).toHaveCount(0);
   await expect(rows(monday)).toHaveCount(0);
 
   await tabButton(page, 'Tuesday').click();

@@ -224,7 +224,7 @@ export function registerApi(app: FastifyInstance, db: Database): Map<string, str
 
   const q = {
     day: db.prepare<[number], object>(
-      `SELECT bgcolor, short_code, post_title, event_start, event_end
+      `SELECT bgcolor, short_code, post_title, event_start, event_end, description
          FROM guide_entries WHERE day_id = ? ORDER BY position, id`,
     ),
     shows: db.prepare<[number], ShowRow>(

@@ -103,7 +103,8 @@ CREATE TABLE IF NOT EXISTS guide_entries (
   short_code   TEXT NOT NULL,
   post_title   TEXT NOT NULL,
   event_start  TEXT NOT NULL,
-  event_end    TEXT NOT NULL
+  event_end    TEXT NOT NULL,
+  description  TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS guide_by_day ON guide_entries (day_id, position);
 
@@ -170,6 +171,10 @@ export function openDatabase(file: string): Database {
 
 export function applySchema(db: Database): void {
   db.exec(SCHEMA);
+  // Files made before the guide had descriptions get the column, empty until seeded again.
+  const guide = db.prepare('PRAGMA table_info(guide_entries)').all() as { name: string }[];
+  if (!guide.some((column) => column.name === 'description'))
+    db.exec("ALTER TABLE guide_entries ADD COLUMN description TEXT NOT NULL DEFAULT ''");
 }
 
 /** True once the sample data (or any content) is in place; an empty file gets seeded. */

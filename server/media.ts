@@ -4,7 +4,10 @@
  * looked up in the database), so the same URL always shows the same thing and can be cached
  * for a long time.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Database } from './db';
 import { escapeHtml } from './html';
@@ -53,6 +56,14 @@ export interface PictureParts {
   initials?: string;
 }
 
+/**
+ * The share of a picture's width and height that any of the app's crops may cut away on each
+ * side: pictures are shown "cover" in boxes of other shapes (an article's header band is 16:9
+ * cut to about 1.5:1 on a phone and to 3.7:1 on a wide tablet), so the text stays in the
+ * middle, clear of the edges that a crop removes.
+ */
+export const CROP_MARGIN = { x: 0.1, y: 0.26 } as const;
+
 export function drawPicture(parts: PictureParts): string {
   const { width: w, height: h } = parts;
   const seed = hash(parts.key);
@@ -68,37 +79,54 @@ export function drawPicture(parts: PictureParts): string {
       `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" fill-opacity="${(0.04 + (i % 3) * 0.03).toFixed(2)}"/>`,
     );
   }
-  const fontSize = Math.round(Math.min(w / 18, h / 7));
-  const lines = wrap(parts.caption, Math.max(12, Math.floor(w / (fontSize * 0.56))), 3);
+  const left = Math.round(w * CROP_MARGIN.x) + 8;
+  const fontSize = Math.round(Math.min(w / 14, h / 10));
+  const lines = wrap(
+    parts.caption,
+    Math.max(12, Math.floor((w - 2 * left) / (fontSize * 0.56))),
+    parts.initials ? 2 : 3,
+  );
   const lineHeight = Math.round(fontSize * 1.2);
-  const textTop = h - Math.round(h * 0.1) - lineHeight * (lines.length - 1);
+  const labelSize = Math.round(fontSize * 0.55);
+  // A portrait keeps its initials in the middle and its name under them; other pictures stand
+  // their label and caption as one block in the middle band, which every crop keeps.
+  const blockHeight = labelSize * 1.6 + lineHeight * lines.length;
+  const blockTop = parts.initials
+    ? Math.round(h * 0.68)
+    : Math.round(Math.max(h * CROP_MARGIN.y, (h - blockHeight) / 2));
+  const labelBaseline = blockTop + labelSize;
+  const firstBaseline = Math.round(labelBaseline + labelSize * 0.6 + fontSize);
   const text = lines
     .map(
       (line, i) =>
-        `<text x="${Math.round(w * 0.06)}" y="${textTop + i * lineHeight}" font-size="${fontSize}" font-weight="700">${escapeHtml(line)}</text>`,
+        `<text x="${left}" y="${firstBaseline + i * lineHeight}" font-size="${fontSize}" font-weight="700">${escapeHtml(line)}</text>`,
     )
     .join('');
   const portrait = parts.initials
-    ? `<circle cx="${w / 2}" cy="${Math.round(h * 0.4)}" r="${Math.round(Math.min(w, h) * 0.22)}" fill="#000" fill-opacity="0.25"/>` +
-      `<text x="${w / 2}" y="${Math.round(h * 0.4 + Math.min(w, h) * 0.08)}" font-size="${Math.round(Math.min(w, h) * 0.2)}" font-weight="700" text-anchor="middle">${escapeHtml(parts.initials)}</text>`
+    ? `<circle cx="${w / 2}" cy="${Math.round(h * 0.4)}" r="${Math.round(Math.min(w, h) * 0.2)}" fill="#000" fill-opacity="0.25"/>` +
+      `<text x="${w / 2}" y="${Math.round(h * 0.4 + Math.min(w, h) * 0.07)}" font-size="${Math.round(Math.min(w, h) * 0.18)}" font-weight="700" text-anchor="middle">${escapeHtml(parts.initials)}</text>`
     : '';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="${escapeHtml(parts.caption)}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="hsl(${hue},62%,44%)"/><stop offset="1" stop-color="hsl(${hue2},58%,26%)"/>` +
     `</linearGradient><linearGradient id="shade" x1="0" y1="0" x2="0" y2="1">` +
-    `<stop offset="0.45" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.55"/>` +
+    `<stop offset="0.2" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.5"/>` +
     `</linearGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#g)"/>${shapes.join('')}` +
     `<rect width="${w}" height="${h}" fill="url(#shade)"/>` +
     `<g fill="#fff" font-family="Helvetica, Arial, sans-serif">${portrait}` +
-    `<text x="${Math.round(w * 0.06)}" y="${Math.round(h * 0.12)}" font-size="${Math.round(fontSize * 0.55)}" font-weight="700" letter-spacing="2" fill-opacity="0.85">${escapeHtml(parts.label)}</text>` +
+    `<text x="${left}" y="${labelBaseline}" font-size="${labelSize}" font-weight="700" letter-spacing="2" fill-opacity="0.85">${escapeHtml(parts.label)}</text>` +
     `${text}</g></svg>`
   );
 }
 
-/** The stand-in for an embedded video player that article bodies load in an iframe. */
-export function videoPage(title: string): string {
+/**
+ * The embedded player that article bodies and show videos load in a frame: the browser's own
+ * video element playing the sample clip, with the post's picture until it plays. No script:
+ * the frame needs none, and its policy allows none.
+ */
+export function videoPage(title: string, poster: string): string {
   const safe = escapeHtml(title);
   return `<!doctype html>
 <html lang="en">
@@ -107,31 +135,68 @@ export function videoPage(title: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${safe}</title>
 <style>
-  html, body { margin: 0; height: 100%; background: #0d0f12; color: #f1f1f1;
-    font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; overflow: hidden; }
-  .player { position: relative; box-sizing: border-box; height: 100%; padding: 16px;
-    display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 14px;
-    background: radial-gradient(circle at 50% 40%, #2a2f38 0%, #0d0f12 70%); }
-  .play { width: 68px; height: 68px; border-radius: 50%; background: rgba(255, 255, 255, 0.16);
-    display: flex; align-items: center; justify-content: center; }
-  .play::after { content: ""; margin-left: 6px; border-left: 24px solid #fff;
-    border-top: 15px solid transparent; border-bottom: 15px solid transparent; }
-  .title { max-width: 90%; text-align: center; font-size: 15px; font-weight: 600; line-height: 1.3; }
-  .brand { position: absolute; top: 10px; left: 12px; font-size: 11px; letter-spacing: 2px; opacity: 0.7; }
-  .bar { position: absolute; left: 0; right: 0; bottom: 0; height: 4px; background: #333; }
-  .bar::before { content: ""; display: block; width: 12%; height: 100%; background: #c0392b; }
+  html, body { margin: 0; height: 100%; background: #000; overflow: hidden; }
+  video { display: block; width: 100%; height: 100%; object-fit: contain; background: #000; }
 </style>
 </head>
 <body>
-<div class="player" role="img" aria-label="Video: ${safe}">
-  <div class="brand">CORVANE TV</div>
-  <div class="play"></div>
-  <div class="title">${safe}</div>
-  <div class="bar"></div>
-</div>
+<video controls playsinline preload="none" poster="${escapeHtml(poster)}" title="${safe}" aria-label="Video: ${safe}">
+<source src="${SAMPLE_CLIP_PATH}" type="video/mp4">
+</video>
 </body>
 </html>
 `;
+}
+
+/** The one clip every sample video plays (made by server/clips/make-clip.sh). */
+export const SAMPLE_CLIP_PATH = '/media/video/sample.mp4';
+const SAMPLE_CLIP_FILE = fileURLToPath(new URL('./clips/sample.mp4', import.meta.url));
+
+/** What the player page may load: its own styles, the poster and the clip, from this server. */
+export const VIDEO_PAGE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; base-uri 'none'; form-action 'none'";
+
+/**
+ * The byte range a Range header asks of a file of `size` bytes: one range only, as media
+ * players ask ("bytes=0-", "bytes=100-199", "bytes=-500"). Null when there is no header (the
+ * whole file); 'unsatisfiable' when the range lies outside the file or cannot be read.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'unsatisfiable' {
+  if (!header) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return 'unsatisfiable';
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
+function sendClip(request: FastifyRequest, reply: FastifyReply, clip: Buffer) {
+  reply
+    .header('cache-control', 'public, max-age=86400')
+    .header('accept-ranges', 'bytes')
+    .header('x-content-type-options', 'nosniff')
+    .type('video/mp4');
+  const range = byteRange(request.headers.range, clip.length);
+  if (range === 'unsatisfiable')
+    return reply.code(416).header('content-range', `bytes */${clip.length}`).send();
+  if (range === null) return reply.send(clip);
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${range.start}-${range.end}/${clip.length}`)
+    .send(clip.subarray(range.start, range.end + 1));
 }
 
 function initialsOf(name: string): string {
@@ -197,7 +262,8 @@ export function registerMedia(app: FastifyInstance, db: Database): void {
       key: `/media/shows/${id}`,
       ...size,
       caption: showName.get(id)?.name ?? `Show ${id}`,
-      label: match[2] === 'banner' ? 'CORVANE TV' : 'NOW ON CORVANE TV',
+      // A sample picture says nothing of what is on air: the guide and the live screen do.
+      label: 'CORVANE TV',
     });
   });
 
@@ -216,15 +282,21 @@ export function registerMedia(app: FastifyInstance, db: Database): void {
     });
   });
 
+  let clip: Buffer | undefined;
   app.get<{ Params: { file: string } }>('/media/video/:file', (request, reply) => {
+    if (request.params.file === 'sample.mp4') {
+      clip ??= readFileSync(SAMPLE_CLIP_FILE);
+      return sendClip(request, reply, clip);
+    }
     const match = /^(\d{1,9})\.html$/.exec(request.params.file);
     if (!match) return notFound(reply, 'video');
-    const post = postTitle.get(Number(match[1]));
+    const id = Number(match[1]);
+    const post = postTitle.get(id);
     return reply
       .header('cache-control', 'public, max-age=3600')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('content-security-policy', VIDEO_PAGE_CSP)
       .type('text/html; charset=utf-8')
-      .send(videoPage(post?.title ?? 'Corvane video'));
+      .send(videoPage(post?.title ?? 'Corvane video', `/media/posts/${id}.svg`));
   });
 
   // Anything else under /media/ is a miss here, not a page of the app.

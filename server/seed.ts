@@ -142,6 +142,8 @@ export interface SeedGuideEntry {
   post_title: string;
   event_start: string;
   event_end: string;
+  /** What the programme is about, in a sentence or two. */
+  description: string;
 }
 
 export interface SeedPushContent {
@@ -569,9 +571,21 @@ const GUIDE_WINDOWS: Record<string, readonly [number, number]> = {
   WX: [6, 24],
 };
 
+/** The station's programmes that are not shows: they have no show page, only a guide entry. */
 const GUIDE_EXTRAS = [
-  { post_title: 'Corvane News', short_code: 'CN', colour: '#b03a2e' },
-  { post_title: 'Weather Update', short_code: 'WX', colour: '#5dade2' },
+  {
+    post_title: 'Corvane News',
+    short_code: 'CN',
+    colour: '#b03a2e',
+    description:
+      'The headlines from the Corvane newsroom, with the latest on the stories of the day.',
+  },
+  {
+    post_title: 'Weather Update',
+    short_code: 'WX',
+    colour: '#5dade2',
+    description: 'The forecast for the hours ahead, region by region, and what the sea will do.',
+  },
 ];
 
 function clock(minutes: number): string {
@@ -584,6 +598,7 @@ function buildGuide(rng: Rng): SeedGuideEntry[] {
       post_title: kit.name,
       short_code: kit.shortCode,
       colour: kit.colour,
+      description: kit.description,
     })),
     ...GUIDE_EXTRAS,
   ];
@@ -639,6 +654,7 @@ function buildGuide(rng: Rng): SeedGuideEntry[] {
         post_title: programme.post_title,
         event_start: clock(start),
         event_end: clock(360 + bounds[index + 1]! * 30),
+        description: programme.description,
       });
     }
   });
@@ -790,8 +806,8 @@ export function seed(db: Database): void {
              @comment_content, @comment_date)`,
   );
   const insertGuide = db.prepare(
-    `INSERT INTO guide_entries (day_id, position, bgcolor, short_code, post_title, event_start, event_end)
-     VALUES (@day_id, @position, @bgcolor, @short_code, @post_title, @event_start, @event_end)`,
+    `INSERT INTO guide_entries (day_id, position, bgcolor, short_code, post_title, event_start, event_end, description)
+     VALUES (@day_id, @position, @bgcolor, @short_code, @post_title, @event_start, @event_end, @description)`,
   );
   const insertPush = db.prepare(
     'INSERT INTO push_content (id, title, content) VALUES (@id, @title, @content)',

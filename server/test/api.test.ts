@@ -87,12 +87,15 @@ describe('programme guide', () => {
       for (const slot of slots) {
         assert.deepEqual(Object.keys(slot).sort(), [
           'bgcolor',
+          'description',
           'event_end',
           'event_start',
           'post_title',
           'short_code',
         ]);
         assert.match(slot['short_code']!, /^[A-Z]{2,3}$/);
+        // Every programme says what it is, shows and the station's other programmes alike.
+        assert.ok(slot['description']!.length > 20, slot['post_title']);
         assert.match(slot['event_start']!, /^\d\d:\d\d$/);
       }
       const starts = slots.map((s) => s['event_start']!);

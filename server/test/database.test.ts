@@ -225,3 +225,28 @@ describe('database failures while serving', () => {
     }
   });
 });
+
+describe('a database file from an older server', () => {
+  it('gets the guide descriptions column, its rows kept, and answers the guide', async () => {
+    const dir = tempDir('corvane-db-old-');
+    after(() => dir.remove());
+    const file = join(dir.path, 'old.sqlite');
+    seededFile(file);
+    // The guide as files made before it had descriptions hold it.
+    const old = openDatabase(file);
+    old.exec('ALTER TABLE guide_entries DROP COLUMN description');
+    const rows = count(old, 'guide_entries');
+    old.close();
+
+    const db = openDatabase(file);
+    after(() => db.close());
+    assert.equal(count(db, 'guide_entries'), rows);
+    const app = await buildServer({ db, wwwDir: '/nonexistent' });
+    after(() => app.close());
+    const reply = await app.inject({ url: '/api/day/39728' });
+    assert.equal(reply.statusCode, 200);
+    const slots = reply.json() as { post_title: string; description: string }[];
+    assert.ok(slots.length > 0);
+    assert.ok(slots.every((slot) => slot.description === ''));
+  });
+});

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { CATEGORY_IDS, HOSTILE_POST_IDS } from '../seed';
+import { CROP_MARGIN } from '../media';
 import { shellPolicy } from '../shell';
 import { getJson, ORIGIN, seededServer, tempDir, type TestServer } from './support';
 
@@ -212,13 +213,84 @@ describe('origin, media and article pages', () => {
     }
   });
 
-  it('serves a local stand-in player for embedded videos', async () => {
+  it("keeps every picture text where the app's crops leave it, and says nothing of what is on air", async () => {
+    // Pictures of the longest captions: a three-line title is the tallest block.
+    const posts = (await getJson(server.app, '/api/news?number=40')).body as {
+      id: number;
+      title: string;
+    }[];
+    const longest = posts.reduce((a, b) => (b.title.length > a.title.length ? b : a));
+    const paths = [
+      `/media/posts/${longest.id}-1.svg`,
+      `/media/posts/${longest.id}.svg`,
+      ...[1, 2, 3, 4].flatMap((id) =>
+        ['banner', 'wide', 'wide2'].map((k) => `/media/shows/${id}-${k}.svg`),
+      ),
+    ];
+    for (const path of paths) {
+      const svg = (await server.app.inject({ url: path })).body;
+      const [, w, h] = /viewBox="0 0 (\d+) (\d+)"/.exec(svg)!.map(Number);
+      const texts = [...svg.matchAll(/<text x="(\d+)" y="(\d+)" font-size="(\d+)"[^>]*>([^<]*)</g)];
+      assert.ok(texts.length >= 2, `${path}: a label and a caption`);
+      for (const [, x, y, size, words] of texts.map((t) => t.map(String))) {
+        const [left, baseline, fontSize] = [x, y, size].map(Number);
+        assert.ok(left >= w! * CROP_MARGIN.x, `${path}: "${words}" starts ${left} of ${w}`);
+        assert.ok(baseline - fontSize * 0.75 >= h! * CROP_MARGIN.y, `${path}: "${words}" top`);
+        assert.ok(
+          baseline <= h! * (1 - CROP_MARGIN.y),
+          `${path}: "${words}" at ${baseline} of ${h}`,
+        );
+      }
+      // The label above the caption; the caption is the record's own name or title.
+      assert.doesNotMatch(texts[0]![4]!, /\bNOW\b|ON AIR/i, path);
+    }
+  });
+
+  it('serves an embedded player that plays the sample clip, with no script and a strict policy', async () => {
     const reply = await server.app.inject({ url: '/media/video/300.html' });
     assert.equal(reply.statusCode, 200);
     assert.match(String(reply.headers['content-type']), /^text\/html/);
     const title = (await getJson(server.app, '/api/get-post?id=300')).body as { title: string };
     assert.ok(reply.body.includes(`<title>${title.title.replace(/&/g, '&amp;')}</title>`));
     assert.ok(!reply.body.includes('<script'));
+    assert.match(reply.body, /<video controls [^>]*poster="\/media\/posts\/300\.svg"/);
+    assert.match(reply.body, /<source src="\/media\/video\/sample\.mp4" type="video\/mp4">/);
+    const policy = String(reply.headers['content-security-policy']);
+    assert.match(policy, /default-src 'none'/);
+    assert.match(policy, /media-src 'self'/);
+    assert.doesNotMatch(policy, /script-src/);
+  });
+
+  it('serves the sample clip whole and in the byte ranges players ask for', async () => {
+    const whole = await server.app.inject({ url: '/media/video/sample.mp4' });
+    assert.equal(whole.statusCode, 200);
+    assert.equal(whole.headers['content-type'], 'video/mp4');
+    assert.equal(whole.headers['accept-ranges'], 'bytes');
+    const size = whole.rawPayload.length;
+    assert.ok(size > 20_000 && size < 500_000, `a small clip: ${size} bytes`);
+    // An MP4 with its index first ("faststart"): the file type box, then the movie box.
+    assert.equal(whole.rawPayload.subarray(4, 8).toString('latin1'), 'ftyp');
+    assert.ok(whole.rawPayload.indexOf('moov') < whole.rawPayload.indexOf('mdat'));
+    const cases: [string, number, string | undefined, number][] = [
+      ['bytes=0-99', 206, `bytes 0-99/${size}`, 100],
+      ['bytes=100-', 206, `bytes 100-${size - 1}/${size}`, size - 100],
+      ['bytes=-500', 206, `bytes ${size - 500}-${size - 1}/${size}`, 500],
+      [`bytes=0-${size + 1000}`, 206, `bytes 0-${size - 1}/${size}`, size],
+      [`bytes=${size}-`, 416, `bytes */${size}`, 0],
+      ['bytes=5-2', 416, `bytes */${size}`, 0],
+      ['items=0-1', 416, `bytes */${size}`, 0],
+    ];
+    for (const [range, status, contentRange, length] of cases) {
+      const part = await server.app.inject({ url: '/media/video/sample.mp4', headers: { range } });
+      assert.equal(part.statusCode, status, range);
+      assert.equal(part.headers['content-range'], contentRange, range);
+      assert.equal(part.rawPayload.length, length, range);
+      if (status === 206) {
+        const start = Number(/bytes (\d+)-/.exec(contentRange!)![1]);
+        assert.ok(part.rawPayload.equals(whole.rawPayload.subarray(start, start + length)), range);
+      }
+    }
+    assert.equal((await server.app.inject({ url: '/media/video/other.mp4' })).statusCode, 404);
   });
 
   it('cleans article bodies by the rules of the app: nothing that runs or navigates by itself', async () => {

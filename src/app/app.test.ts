@@ -13,6 +13,7 @@ import { StatusBarPort } from '../platform/status-bar';
 import { KeyValueStorage } from '../platform/storage';
 import { ToastPort } from '../platform/toast';
 import { environment } from '../environments/environment';
+import { serializeCategorySettings, stationCategories } from '../services/news-categories';
 import { AppRoot } from './app';
 import { Navigator } from '../shared/navigator.service';
 
@@ -121,11 +122,13 @@ describe('AppRoot start-up', () => {
       'storage.set allowOfflineNews=true',
       // A first launch: notifications start on, as the switch then shows.
       'storage.set allowNotification=true',
+      // ... and the news section has the station's categories, stored as a save stores them.
+      `storage.set catSettings=${serializeCategorySettings(stationCategories(environment.defaultNewsCategories))}`,
     ]);
 
     ready();
     await flush();
-    expect(calls.slice(4)).toEqual([
+    expect(calls.slice(5)).toEqual([
       'statusBar.styleDefault',
       'statusBar.overlays false',
       'splash.hide',

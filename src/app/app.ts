@@ -16,6 +16,7 @@ import { StatusBarPort } from '../platform/status-bar';
 import { KeyValueStorage, OFFLINE_NEWS_KEY, switchIsOn, switchText } from '../platform/storage';
 import { ToastPort } from '../platform/toast';
 import { Alerts } from '../services/alerts';
+import { storeFirstLaunchCategories } from '../services/news-categories';
 import { NotificationSetting } from '../services/notification-setting';
 import { AppLinkRouting } from './app-links';
 import { registerShellIcons } from './icons';
@@ -74,6 +75,7 @@ export class AppRoot {
     this.pages = menuPages();
     this.initOfflineFlag();
     this.notificationSetting.storeDefault();
+    storeFirstLaunchCategories(this.storage, environment.defaultNewsCategories);
     void inject(StartupSignal).whenShown.then(() => this.showMenuRows());
   }
 

@@ -22,6 +22,11 @@ export const environment = {
   /** Push notification application id (a UUID) and sender project number (12 digits). */
   pushAppId: '00000000-0000-0000-0000-000000000000',
   pushSenderId: '000000000000',
+  /**
+   * The news categories a first launch shows as tabs (ids of the category list), stored as if
+   * the reader had ticked them; the reader changes them in Settings › Category Setting.
+   */
+  defaultNewsCategories: ['politics', 'sports', 'entertainment'],
   /** The station's web site, shown on the social media and about screens. */
   websiteAddress: 'www.corvanetv.example',
   /** The address the web site's button and link open. */

@@ -4,9 +4,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../shared/navigator.service';
 import { Alerts } from '../services/alerts';
-import { Post, Presenter, Show } from '../services/models';
+import { GuideEntry, Post, Presenter, Show } from '../services/models';
 import { GUIDE_DAYS } from '../services/weekdays';
 import { FakeContent, FakeRequest } from '../testing/fake-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { StationShows } from '../services/station-shows';
 import { ListPage } from './list/list.page';
 import { PresentersPage } from './presenters/presenters.page';
 import { ProgramPage } from './program/program.page';
@@ -68,6 +71,76 @@ describe('ListPage', () => {
     answer(1, []);
     expect(page.items()).toEqual([]);
     expect(page.failed()).toBe(false);
+  });
+});
+
+describe('ListPage, a programme tapped', () => {
+  const shows: Show[] = [{ id: 3, name: 'World Desk', slug: 'world-desk' }];
+  let sheets: Record<string, unknown>[];
+
+  function tapped(entry: GuideEntry, showList: Promise<Show[]> = Promise.resolve(shows)) {
+    sheets = [];
+    const present = vi.fn(() => Promise.resolve());
+    TestBed.overrideProvider(StationShows, {
+      useValue: {
+        find: (title: unknown) =>
+          showList.then((list) => list.find((s) => s.name === title)).catch(() => undefined),
+      },
+    });
+    TestBed.overrideProvider(ModalController, {
+      useValue: {
+        create: (options: { componentProps: Record<string, unknown> }) => {
+          sheets.push(options.componentProps);
+          return Promise.resolve({ present });
+        },
+      },
+    });
+    const page = make(ListPage);
+    // Thursday's list, as the guide's strip hands it its id.
+    page.dayID = 39732;
+    page.getToday(page.dayID);
+    last().next([entry]);
+    return page as unknown as { open(slot: unknown, index: number): Promise<void> };
+  }
+
+  const slot = (entry: GuideEntry) => ({ entry, colour: '#336699', dark: false });
+
+  it("opens a show's page on the root stack, with the show's record", async () => {
+    const entry = { post_title: 'World Desk', event_start: '18:00', event_end: '21:00' };
+    await tapped(entry).open(slot(entry), 0);
+    expect(push).toHaveBeenCalledWith('SingleProgramPage', { item: shows[0] });
+    expect(sheets).toEqual([]);
+  });
+
+  const worldDesk = { post_title: 'World Desk', event_start: '18:00', event_end: '21:00' };
+  const news = { post_title: 'Corvane News', event_start: '07:00', event_end: '07:30' };
+
+  it.each([
+    ['a programme that is not a show', news, () => Promise.resolve(shows)],
+    [
+      'a show, while the shows cannot be had',
+      worldDesk,
+      () => Promise.reject(new Error('offline')),
+    ],
+  ])('opens the sheet for %s, with its day and colour', async (_name, entry, list) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // A Monday: the guide's Thursday (39732) stands for the 24th.
+    vi.setSystemTime(new Date(2026, 11, 21, 9));
+    try {
+      await tapped(entry, list()).open(slot(entry), 0);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(push).not.toHaveBeenCalled();
+    expect(sheets).toEqual([
+      expect.objectContaining({
+        entry,
+        day: 'Thursday 24 December',
+        colour: '#336699',
+        dark: false,
+        onAir: false,
+      }),
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@ import { EnvironmentProviders, Provider, Type, makeEnvironmentProviders } from '
 import { Capacitor } from '@capacitor/core';
 
 import { AppLinksPort, NativeAppLinks, WebAppLinks } from './app-links';
+import { AppStatePort, NativeAppState, WebAppState } from './app-state';
 import { BannerAdsPort, NativeBannerAds, WebBannerAds } from './banner-ads';
 import { BrowserPort, NativeBrowser, WebBrowser } from './browser';
 import { CapacitorNetwork, NetworkPort } from './network';
@@ -29,5 +30,6 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
     pick(PushPort, NativePush, WebPush),
     pick(BrowserPort, NativeBrowser, WebBrowser),
     pick(AppLinksPort, NativeAppLinks, WebAppLinks),
+    pick(AppStatePort, NativeAppState, WebAppState),
   ]);
 }

@@ -2,6 +2,7 @@ import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { APPEND_DELAY_MS, CategoryFeed, RENDER_STEP } from './feed';
+import { STALE_AFTER_MS } from './fresh-list';
 import { Post } from './models';
 
 const post = (id: number): Post => ({ id, title: `P${id}`, image: `/m/${id}.svg` });
@@ -180,5 +181,117 @@ describe('CategoryFeed saved rows read in two steps', () => {
     expect(ids()).toEqual([9, 8]);
     expect(debug).toHaveBeenCalled();
     debug.mockRestore();
+  });
+});
+
+describe('CategoryFeed refresh', () => {
+  let requests: { page: number; reply: Subject<Post[]> }[];
+  let saves: string[];
+  let now: number;
+  let feed: CategoryFeed;
+  const answer = (at: number, posts: Post[]) => {
+    requests[at]!.reply.next(posts);
+    requests[at]!.reply.complete();
+  };
+  const ids = () => feed.posts()?.map((p) => p.id);
+
+  beforeEach(() => {
+    requests = [];
+    saves = [];
+    now = 1_000_000;
+    feed = new CategoryFeed(
+      {
+        fetchPage: (_category, page) => {
+          const reply = new Subject<Post[]>();
+          requests.push({ page, reply });
+          return reply as Observable<Post[]>;
+        },
+        offlineReading: () => false,
+        readSaved: () => Promise.resolve([]),
+        save: (r) => saves.push(`${r.category_id}:${r.post_id}`),
+      },
+      () => now,
+    );
+  });
+
+  /** A feed with its first page [1, 2] shown, and the page after it too. */
+  function loaded(): void {
+    feed.load('metro');
+    answer(0, [post(1), post(2)]);
+    saves = [];
+  }
+
+  it('grows stale a few minutes after the server last answered, never before an answer', () => {
+    feed.load('metro');
+    now += STALE_AFTER_MS * 2;
+    expect(feed.stale()).toBe(false);
+    answer(0, [post(1)]);
+    now += STALE_AFTER_MS - 1;
+    expect(feed.stale()).toBe(false);
+    now += 1;
+    expect(feed.stale()).toBe(true);
+  });
+
+  it('pulled: the first page replaces the list at once, is saved, and the footer goes on from page 2', async () => {
+    loaded();
+    const pulled = feed.refresh('now');
+    expect(requests.map((r) => r.page)).toEqual([1, 1]);
+    // No spinner, and the list stays, while it is out.
+    expect([feed.loader(), ids()]).toEqual([0, [1, 2]]);
+    answer(1, [post(3), post(1)]);
+    expect(await pulled).toBe('shown');
+    expect(ids()).toEqual([3, 1]);
+    expect(saves).toEqual(['metro:3', 'metro:1']);
+    expect(feed.pageNum()).toBe(2);
+    feed.loadMore({ complete: () => undefined });
+    expect(requests.at(-1)!.page).toBe(2);
+  });
+
+  it('back in the foreground: new stories wait for the reader, the same ones change nothing', async () => {
+    loaded();
+    const same = feed.refresh('wait');
+    answer(1, [post(1), post(2)]);
+    expect(await same).toBe('unchanged');
+    expect(feed.update.waiting()).toBe(false);
+
+    const fresh = feed.refresh('wait');
+    answer(2, [post(9), post(1)]);
+    expect(await fresh).toBe('waiting');
+    // Not under the finger: the list is as it was until the reader asks.
+    expect([ids(), feed.update.waiting(), saves]).toEqual([[1, 2], true, []]);
+    expect(feed.stale()).toBe(false);
+    expect(feed.update.take()).toBe(true);
+    expect([ids(), feed.update.waiting(), saves]).toEqual([[9, 1], false, ['metro:9', 'metro:1']]);
+  });
+
+  it('a pull drops what waits; a failure changes nothing; a late footer page is dropped', async () => {
+    loaded();
+    const waiting = feed.refresh('wait');
+    answer(1, [post(7)]);
+    await waiting;
+    const footer = { complete: vi.fn() };
+    feed.loadMore(footer);
+    const pulled = feed.refresh('now');
+    answer(3, [post(8)]);
+    expect(await pulled).toBe('shown');
+    expect(feed.update.waiting()).toBe(false);
+    // The footer's page 2 belonged to the list before the pull.
+    answer(2, [post(50)]);
+    expect(ids()).toEqual([8]);
+
+    const failing = feed.refresh('now');
+    requests.at(-1)!.reply.error(new Error('offline'));
+    expect(await failing).toBe('failed');
+    expect([ids(), feed.status()]).toEqual([[8], 'ready']);
+  });
+
+  it('after a failed first load, a pull shows the page and ends the failure', async () => {
+    feed.load('metro');
+    requests[0]!.reply.error(new Error('offline'));
+    expect(feed.failed()).toBe(true);
+    const pulled = feed.refresh('now');
+    answer(1, [post(4)]);
+    await pulled;
+    expect([feed.failed(), ids()]).toEqual([false, [4]]);
   });
 });

@@ -1,6 +1,7 @@
 import { Signal, computed, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 
+import { Freshness, WaitingUpdate, sameRecords } from './fresh-list';
 import { loaderFlag } from './load-status';
 import { Post } from './models';
 import { PageFooter, PagedList } from './paged-list';
@@ -18,6 +19,16 @@ export const APPEND_DELAY_MS = 500;
  * would stall the view, so the list keeps every row and the view shows a growing prefix.
  */
 export const RENDER_STEP = 30;
+
+/**
+ * How a refresh shows its page: `now` at once (the reader pulled the list down), `wait` by
+ * the reader's leave when it differs from what is shown (the app came back to the
+ * foreground while they may be reading).
+ */
+export type RefreshMode = 'now' | 'wait';
+
+/** What a refresh came to. */
+export type RefreshOutcome = 'shown' | 'waiting' | 'unchanged' | 'failed';
 
 /** Where one category's items come from and go to. */
 export interface FeedSource {
@@ -104,7 +115,49 @@ export class CategoryFeed {
     () => this.status() === 'failed' && (this.saved() === 'unread' || this.saved() === 'none'),
   );
 
-  constructor(private readonly source: FeedSource) {}
+  /** A refreshed first page waiting for the reader ("New stories"). */
+  readonly update = new WaitingUpdate();
+  private readonly freshness: Freshness;
+
+  constructor(
+    private readonly source: FeedSource,
+    clock?: () => number,
+  ) {
+    this.freshness = new Freshness(clock);
+  }
+
+  /** The server's list was shown longer ago than a few minutes. */
+  stale(): boolean {
+    return this.freshness.stale();
+  }
+
+  /**
+   * The first page asked for again, without a spinner: the list stays as it is until the
+   * answer. Shown, its articles are saved as a first load's are, and further pages follow on
+   * from it. A failure changes nothing.
+   */
+  async refresh(mode: RefreshMode): Promise<RefreshOutcome> {
+    const category = this.category;
+    let page: Post[];
+    try {
+      page = await this.list.fetchFirst();
+    } catch {
+      return 'failed';
+    }
+    this.freshness.mark();
+    const show = () => {
+      this.list.restart(page);
+      for (const post of page) this.source.save(itemToSavedRow(post, category));
+    };
+    if (mode === 'wait') {
+      if (this.status() === 'ready' && sameRecords(page, this.list.items())) return 'unchanged';
+      this.update.hold(show);
+      return 'waiting';
+    }
+    this.update.drop();
+    show();
+    return 'shown';
+  }
 
   /** The first load: saved rows when offline reading is on, and the server's first page. */
   load(category: string): void {
@@ -115,6 +168,7 @@ export class CategoryFeed {
     const reads = reading ? this.startReads(category) : undefined;
     const current = this.list.load({
       answered: () => {
+        this.freshness.mark();
         for (const post of this.list.items() ?? [])
           this.source.save(itemToSavedRow(post, category));
       },

@@ -50,6 +50,8 @@ export interface GuideEntry {
   post_title?: string;
   event_start?: string;
   event_end?: string;
+  /** What the programme is about; a guide may leave it out. */
+  description?: string;
 }
 
 export interface Comment {

@@ -6,6 +6,7 @@ import {
   newsTabs,
   parseCategorySettings,
   serializeCategorySettings,
+  storeFirstLaunchCategories,
 } from './news-categories';
 
 const DEFAULT_IDS = [
@@ -19,6 +20,43 @@ const DEFAULT_IDS = [
   'education',
   'metro',
 ];
+
+describe('a first launch', () => {
+  /** A storage that records what is written. */
+  const storage = (initial: string | null) => {
+    const writes: string[] = [];
+    let value = initial;
+    return {
+      writes,
+      get: () => value,
+      set: (_key: string, text: string) => {
+        writes.push(text);
+        value = text;
+      },
+    };
+  };
+
+  it("stores the whole list with the station's choice ticked, as a save stores it", () => {
+    const s = storage(null);
+    storeFirstLaunchCategories(s, ['sports', 'politics', 'no-such-category']);
+    expect(s.writes).toHaveLength(1);
+    const stored = parseCategorySettings(s.writes[0]!)!;
+    expect(stored.map((c) => c.id)).toEqual(DEFAULT_IDS);
+    expect(stored.filter((c) => c.checked).map((c) => c.id)).toEqual(['politics', 'sports']);
+    expect(s.writes[0]).toBe(serializeCategorySettings(stored));
+    expect(newsTabs(stored).map((t) => t.title)).toEqual(['Latest News', 'Politics', 'Sport']);
+  });
+
+  it.each([
+    ['a saved list', serializeCategorySettings(defaultCategories())],
+    ['an unreadable value', 'not json'],
+    ['an empty text', ''],
+  ])('leaves %s as it is', (_name, value) => {
+    const s = storage(value);
+    storeFirstLaunchCategories(s, ['sports']);
+    expect(s.writes).toEqual([]);
+  });
+});
 
 describe('catSettings', () => {
   it('has nine default categories, unticked, with their ids and names', () => {

@@ -23,6 +23,24 @@ export function defaultCategories(): NewsCategory[] {
 }
 
 /**
+ * The list a first launch stores: every category in the default order, the station's own
+ * choice ticked (the build setting `defaultNewsCategories`), in the stored form a save
+ * writes. The news section then opens with those tabs, and the chooser shows them ticked.
+ */
+export function stationCategories(ticked: readonly string[]): NewsCategory[] {
+  return defaultCategories().map((c) => ({ ...c, checked: ticked.includes(c.id) }));
+}
+
+/** On a first launch (nothing stored), stores the station's list; a stored list is kept. */
+export function storeFirstLaunchCategories(
+  storage: Pick<KeyValueStorage, 'get' | 'set'>,
+  ticked: readonly string[],
+): void {
+  if (storage.get(CATEGORY_SETTINGS_KEY) !== null) return;
+  storeCategorySettings(storage, stationCategories(ticked));
+}
+
+/**
  * The stored list, or `undefined` when nothing is stored yet. Only the category chooser
  * writes the key, but a damaged or foreign value must not break the news section or the
  * chooser: text that is not JSON, or not an array of {id, name, checked}, is read as the

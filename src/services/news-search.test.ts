@@ -171,6 +171,62 @@ describe('NewsSearch', () => {
     expect(sent()).toEqual(['storm#1', 'storm#2']);
   });
 
+  it('marks the results as old while the field holds other words, until their answer comes', () => {
+    expect(search.stale()).toBe(false);
+    searched('storm');
+    expect([search.stale(), search.resultsFor()]).toEqual([false, 'storm']);
+    // Typed, not submitted; blanks around the words change nothing.
+    search.keyword.set('flood');
+    expect(search.stale()).toBe(true);
+    search.keyword.set(' storm ');
+    expect(search.stale()).toBe(false);
+    search.keyword.set('');
+    expect(search.stale()).toBe(true);
+    // Submitted: still old until the answer, then the new results are current.
+    search.keyword.set('flood');
+    search.search();
+    expect(search.stale()).toBe(true);
+    answer(1, [post(7)]);
+    expect([search.stale(), search.resultsFor()]).toEqual([false, 'flood']);
+    // A failed search clears the list: nothing is left to mark.
+    search.keyword.set('fire');
+    search.search();
+    fail(2);
+    expect([search.stale(), ids(search)]).toEqual([false, []]);
+  });
+
+  it('a refresh asks again for page 1 of the words on screen and puts it in place quietly', async () => {
+    searched('storm');
+    search.keyword.set('typed, not submitted');
+    const pulled = search.refresh();
+    expect(state()).toEqual({ pageNum: 2, loader: 0, noresult: 0, status: 'ready' });
+    answer(1, [post(9), post(1)]);
+    await pulled;
+    expect(sent()).toEqual(['storm#1', 'storm#1']);
+    expect([ids(search), search.pageNum()]).toEqual([[9, 1], 2]);
+    search.loadMore(footer);
+    expect(sent().at(-1)).toBe('storm#2');
+
+    // Nothing found now: the note, as for a search.
+    const again = search.refresh();
+    answer(3, null);
+    await again;
+    expect([ids(search), search.noresult()]).toEqual([[], 1]);
+  });
+
+  it('a refresh overtaken by a new search, or failing, changes nothing', async () => {
+    searched('storm');
+    const late = search.refresh();
+    searched('flood', [post(5)]);
+    answer(1, [post(9)]);
+    await late;
+    expect(ids(search)).toEqual([5]);
+    const failing = search.refresh();
+    fail(3);
+    await failing;
+    expect([ids(search), search.status()]).toEqual([[5], 'ready']);
+  });
+
   it('a blank keyword sends nothing and leaves the screen as it was; so does the footer before any search', () => {
     search.loadMore(footer);
     expect(footer.complete).toHaveBeenCalledTimes(1);

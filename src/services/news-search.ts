@@ -1,5 +1,5 @@
 import { Signal, computed, signal } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 
 import { RENDER_STEP } from './feed';
 import { LoadStatus, loaderFlag } from './load-status';
@@ -29,12 +29,12 @@ export class NewsSearch {
    * The text the current search was started with. The footer pages through it even when the
    * field has been edited since and not submitted, so one list never mixes two searches.
    */
-  private searched = '';
+  private readonly searched = signal('');
   private readonly list = new PagedList<Post>({
     step: RENDER_STEP,
     appendDelayMs: SEARCH_APPEND_DELAY_MS,
     initial: [],
-    fetchPage: (page) => this.fetchPage(this.searched, page),
+    fetchPage: (page) => this.fetchPage(this.searched(), page),
   });
 
   /** The search text, bound to the search field. */
@@ -55,20 +55,58 @@ export class NewsSearch {
    */
   readonly visible = this.list.visible;
   readonly renderCount = this.list.renderCount;
+  /** The text the results on screen were found for. */
+  private readonly shownFor = signal('');
+  readonly resultsFor = this.shownFor.asReadonly();
+  /**
+   * The results on screen were found for other words than the field holds: typed and not yet
+   * submitted, or submitted and not yet answered. The view marks them as old until the new
+   * search's answer replaces them.
+   */
+  readonly stale = computed(
+    () => this.posts().length > 0 && this.keyword().trim() !== this.shownFor().trim(),
+  );
+
+  /** Counts the searches started, so that a refresh's late answer does not undo a newer one. */
+  private searches = 0;
 
   constructor(private readonly fetchPage: SearchFetch) {}
+
+  /**
+   * The results on screen asked for again (the list pulled down): page 1 of the words they
+   * were found for, in their place when it comes, without a spinner. A failure, or a new
+   * search started meanwhile, leaves the screen as it is.
+   */
+  async refresh(): Promise<void> {
+    const keyword = this.shownFor();
+    if (keyword.trim() === '' || this.status() === 'loading') return;
+    const search = this.searches;
+    let reply: unknown;
+    try {
+      reply = await firstValueFrom(this.fetchPage(keyword, 1));
+    } catch {
+      return;
+    }
+    if (search !== this.searches) return;
+    this.list.restart(Array.isArray(reply) ? (reply as Post[]) : []);
+    this.noresult.set(Array.isArray(reply) ? 0 : 1);
+  }
 
   /** Starts a search for the keyword from page 1; a blank keyword sends nothing. */
   search(): void {
     const keyword = this.keyword();
     if (keyword.trim() === '') return;
-    this.searched = keyword;
+    this.searched.set(keyword);
+    this.searches++;
     this.pageNum.set(1);
     this.noresult.set(0);
     this.list.load({
       // An answer that is no list shows the note alone: the previous search's results are
       // not this one's (the list shows empty).
-      answered: (reply) => this.noresult.set(Array.isArray(reply) ? 0 : 1),
+      answered: (reply) => {
+        this.noresult.set(Array.isArray(reply) ? 0 : 1);
+        this.shownFor.set(keyword);
+      },
       failed: () => this.list.show([]),
     });
   }

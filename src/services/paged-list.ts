@@ -1,5 +1,5 @@
 import { Signal, WritableSignal, computed, signal } from '@angular/core';
-import { Observable, of } from 'rxjs';
+import { Observable, firstValueFrom, of } from 'rxjs';
 
 import { Load } from './load';
 import { LoadStatus } from './load-status';
@@ -7,6 +7,11 @@ import { LoadStatus } from './load-status';
 /** The footer that fired (Ionic's infinite scroll): told when its load is over. */
 export interface PageFooter {
   complete(): unknown;
+}
+
+/** What the pull-to-refresh control hands its handler: itself, told when the refresh is over. */
+export interface RefresherEvent {
+  target: { complete(): unknown };
 }
 
 /** What the infinite-scroll footer hands its handler: the footer itself as the target. */
@@ -131,6 +136,33 @@ export class PagedList<T> {
         else append();
       },
       error: () => footer.complete(),
+    });
+  }
+
+  /**
+   * The first page asked for again, quietly: the list, its status and the footer stay as
+   * they are while it is out. A reply that holds no list is an empty page. `restart` puts
+   * the answer in place.
+   */
+  async fetchFirst(request?: Observable<unknown>): Promise<T[]> {
+    const reply = await firstValueFrom(request ?? this.fetchPage(1));
+    return Array.isArray(reply) ? (reply as T[]) : [];
+  }
+
+  /**
+   * A fresh first page in the list's place: rendered from the top, page 2 next, and the
+   * answers to every earlier load, first page or further page, dropped.
+   */
+  restart(items: readonly T[]): void {
+    // An ask of its own, answered at once: earlier asks, and the footer's pages for them, no
+    // longer count.
+    this.first.load({
+      quiet: true,
+      request: of(items),
+      answered: () => {
+        this.show(items);
+        this.pageNum.set(2);
+      },
     });
   }
 

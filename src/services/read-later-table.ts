@@ -31,6 +31,7 @@ export const INSERT_READ_LATER = 'INSERT OR IGNORE INTO read_later VALUES(?,?,?,
 export const SELECT_READ_LATER_LIST =
   'SELECT id, post_id, title, image, post_date_added FROM read_later ORDER BY id DESC';
 export const SELECT_READ_LATER = 'SELECT * FROM read_later WHERE post_id=?';
+export const SELECT_READ_LATER_KEYS = 'SELECT post_id FROM read_later';
 export const DELETE_READ_LATER = 'DELETE FROM read_later WHERE post_id=?';
 
 /** The article's id in the one form the table keeps: the server sends 7 and "7" alike. */

@@ -7,7 +7,14 @@ import { ToastPort } from '../platform/toast';
 import { Post } from './models';
 import { PictureCache } from './picture-cache';
 import { CREATE_POSTS, OFFLINE_DB, PostDatabase, SELECT_CATEGORY } from './post-database';
-import { ALREADY_MESSAGE, ReadingList, SAVED_MESSAGE, SAVE_FAILED_MESSAGE } from './reading-list';
+import {
+  ALREADY_MESSAGE,
+  REMOVED_MESSAGE,
+  ReadingList,
+  SAVED_MESSAGE,
+  SAVE_FAILED_MESSAGE,
+  UNDO_LABEL,
+} from './reading-list';
 import { STORE_VERSION, migrateStore } from './store-schema';
 
 function article(id: Post['id'], fields: Partial<Post> = {}): Post {
@@ -35,17 +42,28 @@ describe('ReadingList', () => {
   let port: SqlDatabasePort;
   let toasts: string[];
   let kept: string[];
+  /** The reader's answer to the next offers ("Undo" tapped or not), and what was offered. */
+  let undoTaps: boolean[];
+  let offers: string[];
 
   function setUp(p: SqlDatabasePort = new MemorySqlDatabase()) {
     port = p;
     toasts = [];
     kept = [];
+    undoTaps = [];
+    offers = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: SqlDatabasePort, useValue: p },
         {
           provide: ToastPort,
-          useValue: { show: (m: string) => (toasts.push(m), Promise.resolve()) },
+          useValue: {
+            show: (m: string) => (toasts.push(m), Promise.resolve()),
+            offer: (m: string, _ms: number, action: string) => (
+              offers.push(`${m} [${action}]`),
+              Promise.resolve(undoTaps.shift() ?? false)
+            ),
+          },
         },
         {
           provide: PictureCache,
@@ -182,6 +200,56 @@ describe('ReadingList', () => {
       await expect(list.add(article(1))).rejects.toThrow('busy');
       fail = false;
       expect(await list.add(article(1))).toBe('added');
+    });
+  });
+
+  describe('which articles are saved, for the screens that mark them', () => {
+    it('reads the kept ids once and follows every change made since, in any id form', async () => {
+      setUp();
+      const first = newList();
+      await first.add(article(3));
+      const list = newList();
+      expect(list.isSaved(3)).toBe(false);
+      await list.readSaved();
+      expect([list.isSaved(3), list.isSaved('3'), list.isSaved(' 3 '), list.isSaved(4)]).toEqual([
+        true,
+        true,
+        true,
+        false,
+      ]);
+      await list.add(article('4'));
+      expect(list.isSaved(4)).toBe(true);
+      const removed = (await list.remove(3))!;
+      expect(list.isSaved(3)).toBe(false);
+      await list.restore(removed);
+      expect(list.isSaved(3)).toBe(true);
+      expect([list.isSaved(undefined), list.isSaved('')]).toEqual([false, false]);
+    });
+
+    it('a change made while the ids are being read is not lost', async () => {
+      setUp();
+      const list = newList();
+      const reading = list.readSaved();
+      const adding = list.add(article(8));
+      await Promise.all([reading, adding]);
+      expect(list.isSaved(8)).toBe(true);
+    });
+
+    it('unsave takes the article off and offers "Undo", which puts it back in its place', async () => {
+      setUp();
+      const list = newList();
+      await list.readSaved();
+      for (const id of [1, 2, 3]) await list.add(article(id));
+      expect(await list.unsave(article(3))).toBe('removed');
+      expect(list.isSaved(3)).toBe(false);
+      undoTaps = [true];
+      expect(await list.unsave(article(2))).toBe('restored');
+      expect(list.isSaved(2)).toBe(true);
+      expect(offers).toEqual([
+        `${REMOVED_MESSAGE} [${UNDO_LABEL}]`,
+        `${REMOVED_MESSAGE} [${UNDO_LABEL}]`,
+      ]);
+      expect((await list.list()).map((e) => e.post_id)).toEqual(['2', '1']);
     });
   });
 });

@@ -12,6 +12,7 @@ import {
   ReadLaterEntry,
   RemovedArticle,
   SELECT_READ_LATER,
+  SELECT_READ_LATER_KEYS,
   SELECT_READ_LATER_LIST,
   articleKey,
   entryFromRow,
@@ -27,6 +28,11 @@ export type AddOutcome = 'added' | 'already';
 export const SAVED_MESSAGE = 'Saved to Read Later';
 export const ALREADY_MESSAGE = 'Already in Read Later';
 export const SAVE_FAILED_MESSAGE = 'Could not save to Read Later';
+export const REMOVED_MESSAGE = 'Removed from Read Later';
+export const REMOVE_FAILED_MESSAGE = 'Could not remove from Read Later';
+export const UNDO_LABEL = 'Undo';
+/** How long "Undo" is offered after a removal. */
+export const UNDO_MS = 5000;
 const TOAST_MS = 2000;
 
 /**
@@ -46,6 +52,14 @@ export class ReadingList {
 
   /** Counts the changes made through this service, so that an open list can read again. */
   readonly changes = signal(0);
+  /**
+   * The ids of the articles on the list, for the screens that mark saved articles: read from
+   * the store on the first `readSaved`, then kept in step with every change made here.
+   * Statements run in the order they are made, so a change made while the read is out is
+   * in its answer, or applied after it.
+   */
+  private readonly keys = signal<ReadonlySet<string> | undefined>(undefined);
+  private keysRead?: Promise<void>;
 
   /** Puts `post` on the list unless it is there already. */
   async add(post: Post): Promise<AddOutcome> {
@@ -53,6 +67,7 @@ export class ReadingList {
     if (key === undefined) throw new Error('an article without an id cannot be kept');
     const db = await this.db();
     const result = await db.executeSql(INSERT_READ_LATER, rowValues(null, key, post, Date.now()));
+    this.keep(key, true);
     if (result.rowsAffected === 0) return 'already';
     this.changed();
     return 'added';
@@ -95,7 +110,10 @@ export class ReadingList {
         savedAt: Number(row['saved_at']),
       };
     });
-    if (removed) this.changed();
+    if (removed) {
+      this.keep(key, false);
+      this.changed();
+    }
     return removed;
   }
 
@@ -111,6 +129,7 @@ export class ReadingList {
       INSERT_READ_LATER,
       rowValues(removed.id, key, removed.post, removed.savedAt),
     );
+    this.keep(key, true);
     this.changed();
   }
 
@@ -135,6 +154,61 @@ export class ReadingList {
           : SAVE_FAILED_MESSAGE;
     void this.toast.show(message, TOAST_MS).catch(() => undefined);
     return outcome;
+  }
+
+  /** Reads which articles are on the list, once; `isSaved` answers from then on. */
+  readSaved(): Promise<void> {
+    this.keysRead ??= this.db()
+      .then((db) => db.executeSql(SELECT_READ_LATER_KEYS))
+      .then(
+        (result) => this.keys.set(new Set(result.rows.map((row) => String(row['post_id'])))),
+        (err) => {
+          // Asked again by the next screen that wants to know.
+          this.keysRead = undefined;
+          console.debug('reading list: could not read which articles are kept', err);
+        },
+      );
+    return this.keysRead;
+  }
+
+  /** Whether the article is on the list; false until `readSaved` has answered. */
+  isSaved(id: unknown): boolean {
+    const key = articleKey(id);
+    return key !== undefined && (this.keys()?.has(key) ?? false);
+  }
+
+  /**
+   * A saved article's button tapped again: takes it off the list, and offers "Undo" for a
+   * few seconds, which puts it back in its place.
+   */
+  async unsave(post: Post): Promise<'removed' | 'restored' | 'failed'> {
+    let removed: RemovedArticle | undefined;
+    try {
+      removed = await this.remove(post?.id);
+    } catch (err) {
+      console.debug('reading list: could not remove', post?.id, err);
+      void this.toast.show(REMOVE_FAILED_MESSAGE, TOAST_MS).catch(() => undefined);
+      return 'failed';
+    }
+    if (!removed) return 'removed';
+    const undo = await this.toast.offer(REMOVED_MESSAGE, UNDO_MS, UNDO_LABEL).catch(() => false);
+    if (!undo) return 'removed';
+    try {
+      await this.restore(removed);
+      return 'restored';
+    } catch (err) {
+      console.debug('reading list: could not put back', post?.id, err);
+      return 'failed';
+    }
+  }
+
+  private keep(key: string, saved: boolean): void {
+    const keys = this.keys();
+    if (!keys || keys.has(key) === saved) return;
+    const next = new Set(keys);
+    if (saved) next.add(key);
+    else next.delete(key);
+    this.keys.set(next);
   }
 
   private db(): Promise<SqlConnection> {

@@ -97,6 +97,7 @@ const GUIDE_ENTRY: Record<string, Reader> = {
   post_title: asText,
   event_start: asText,
   event_end: asText,
+  description: asText,
 };
 
 const COMMENT: Record<string, Reader> = {

@@ -24,3 +24,32 @@ export const GUIDE_DAYS: readonly GuideDay[] = [
 export function weekdayPosition(date: Date): number {
   return (date.getDay() + 6) % 7;
 }
+
+/**
+ * The date each weekday of the guide stands for, Monday first: the next one from `today`,
+ * today included. The guide holds one list per weekday, so a viewer planning ahead reads
+ * Monday's list as next Monday's once this week's Monday is past.
+ */
+export function guideDates(today: Date): Date[] {
+  const position = weekdayPosition(today);
+  return GUIDE_DAYS.map((_, day) => {
+    const date = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    date.setDate(date.getDate() + ((day - position + 7) % 7));
+    return date;
+  });
+}
+
+/** The date a guide day stands for (see `guideDates`), or undefined for an unknown day id. */
+export function guideDateOf(dayId: unknown, today: Date): Date | undefined {
+  const position = GUIDE_DAYS.findIndex((day) => String(day.id) === String(dayId));
+  return position < 0 ? undefined : guideDates(today)[position];
+}
+
+/** A guide day as a sentence names it: "Thursday 24 December". */
+export function longDate(date: Date): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+  }).format(date);
+}

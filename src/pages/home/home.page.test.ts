@@ -1,10 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../../shared/navigator.service';
+import { AppStatePort } from '../../platform/app-state';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { NetworkPort } from '../../platform/network';
+import { STALE_AFTER_MS } from '../../services/fresh-list';
 import { Post, Show } from '../../services/models';
 import { FakeContent } from '../../testing/fake-content';
 import { HomePage } from './home.page';
@@ -40,6 +43,8 @@ describe('HomePage', () => {
   let push: ReturnType<typeof vi.fn>;
   let hide: ReturnType<typeof vi.fn>;
   let connected: () => Promise<boolean>;
+  /** The app's returns to the foreground. */
+  let resumed: Subject<void>;
   let page: HomePage;
 
   const succeed = (at: number, value: unknown) => content.succeed(at, value);
@@ -54,6 +59,7 @@ describe('HomePage', () => {
       return Promise.resolve();
     });
     connected = () => Promise.resolve(true);
+    resumed = new Subject<void>();
     content = new FakeContent(log);
     TestBed.configureTestingModule({
       providers: [
@@ -61,6 +67,7 @@ describe('HomePage', () => {
         { provide: Navigator, useValue: { push } },
         { provide: BannerAdsPort, useValue: { hide } },
         { provide: NetworkPort, useValue: { connected: () => connected() } },
+        { provide: AppStatePort, useValue: { resumed: () => resumed } },
       ],
     });
     page = TestBed.runInInjectionContext(() => new HomePage());
@@ -181,6 +188,66 @@ describe('HomePage', () => {
     });
   });
 
+  describe('fresh news', () => {
+    const first = {
+      posts: [show(1)],
+      shows: [show(2)],
+      ents: [post(3)],
+      latest: [post(4), post(5)],
+      sports: [post(6)],
+    };
+    const newer = (f: (typeof FETCHES)[number]) =>
+      f.field === 'latest' ? [post(9), post(4)] : first[f.field];
+    const flush = () => new Promise((resolve) => setTimeout(resolve));
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      page.ngOnInit();
+      for (const f of FETCHES) succeed(f.at, first[f.field]);
+      log.length = 0;
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('pulled down: all five asked again without a spinner, shown once all have answered', async () => {
+      const done = vi.fn();
+      void (page as unknown as { pulledDown(): Promise<void> }).pulledDown().then(done);
+      expect(log).toEqual(EXPECTED_CALLS);
+      expect(loaders()).toEqual([0, 0, 0, 0]);
+      for (const f of FETCHES) {
+        if (f.field === 'sports') fail(5 + f.at);
+        else succeed(5 + f.at, newer(f));
+      }
+      await flush();
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(page.latest()!.map((p) => p.id)).toEqual([9, 4]);
+      // A failed one keeps what it had.
+      expect(page.sports()).toBe(first.sports);
+      expect(page.update.waiting()).toBe(false);
+    });
+
+    it('back in the foreground after a few minutes: what is new waits for the reader', async () => {
+      resumed.next();
+      expect(log).toEqual([]);
+      vi.setSystemTime(Date.now() + STALE_AFTER_MS);
+      resumed.next();
+      expect(log).toEqual(EXPECTED_CALLS);
+      for (const f of FETCHES) succeed(5 + f.at, newer(f));
+      await flush();
+      expect(page.latest()).toBe(first.latest);
+      expect(page.update.waiting()).toBe(true);
+      expect(page.update.take()).toBe(true);
+      expect(page.latest()!.map((p) => p.id)).toEqual([9, 4]);
+    });
+
+    it('back in the foreground with nothing new: nothing waits', async () => {
+      vi.setSystemTime(Date.now() + STALE_AFTER_MS);
+      resumed.next();
+      for (const f of FETCHES) succeed(5 + f.at, [...first[f.field]]);
+      await flush();
+      expect(page.update.waiting()).toBe(false);
+    });
+  });
+
   it('a reload while the first answers are out: each field ends with the answer that came last', () => {
     page.ngOnInit();
     page.allReload();
@@ -280,6 +347,7 @@ describe('HomePage on screen', () => {
         { provide: Navigator, useValue: { push } },
         { provide: BannerAdsPort, useValue: { hide: () => Promise.resolve() } },
         { provide: NetworkPort, useValue: { connected: () => Promise.resolve(connected) } },
+        { provide: AppStatePort, useValue: { resumed: () => new Subject<void>() } },
       ],
     });
     // The template's own conditions are under test, not Ionic's or Swiper's elements: those

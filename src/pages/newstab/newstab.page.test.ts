@@ -4,15 +4,18 @@ import { type Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vite
 
 import { NavStack, Navigator } from '../../shared/navigator.service';
 import { environment } from '../../environments/environment';
+import { AppStatePort } from '../../platform/app-state';
 import { SharePort } from '../../platform/share';
 import { SqlDatabasePort } from '../../platform/sql-database';
 import { KeyValueStorage } from '../../platform/storage';
 import { CorvaneService } from '../../services/corvane.service';
 import { APPEND_DELAY_MS } from '../../services/feed';
+import { STALE_AFTER_MS } from '../../services/fresh-list';
 import { Post } from '../../services/models';
 import { PictureCache } from '../../services/picture-cache';
 import { PostDatabase, SELECT_CATEGORY } from '../../services/post-database';
 import { InfiniteEvent } from '../../services/paged-list';
+import { ReadingList } from '../../services/reading-list';
 import { NewstabPage } from './newstab.page';
 
 /** The part of Node's process object that reports unhandled rejections. */
@@ -82,6 +85,11 @@ describe('NewstabPage', () => {
   let keepPicture: ReturnType<typeof vi.fn>;
   let sharePort: { share(payload: unknown): Promise<void> };
   let rootPush: Mock<NavStack['push']>;
+  /** The reading list's ids of kept articles, and what the cards asked of it. */
+  let kept: Set<string>;
+  let listCalls: string[];
+  /** The app's returns to the foreground. */
+  let resumed: Subject<void>;
   let page: NewstabPage;
   let fixture: ComponentFixture<NewstabPage>;
 
@@ -114,6 +122,15 @@ describe('NewstabPage', () => {
     keepPicture = vi.fn();
     sharePort = { share: () => Promise.resolve() };
     rootPush = vi.fn<NavStack['push']>(() => Promise.resolve(true));
+    kept = new Set();
+    listCalls = [];
+    resumed = new Subject<void>();
+    const readingList: Partial<ReadingList> = {
+      readSaved: () => Promise.resolve(),
+      isSaved: (id: unknown) => kept.has(String(id)),
+      save: (post: Post) => (listCalls.push(`save ${post.id}`), Promise.resolve('added')),
+      unsave: (post: Post) => (listCalls.push(`unsave ${post.id}`), Promise.resolve('removed')),
+    };
     const corvane: Partial<CorvaneService> = {
       getNewsByCategory: (num: number, category: string, p: number) => {
         const subject = new Subject<Post[]>();
@@ -135,6 +152,8 @@ describe('NewstabPage', () => {
         { provide: PictureCache, useValue: { keepArticle: keepPicture } },
         { provide: SharePort, useValue: sharePort },
         { provide: Navigator, useValue: { push: vi.fn() } },
+        { provide: ReadingList, useValue: readingList },
+        { provide: AppStatePort, useValue: { resumed: () => resumed } },
       ],
     });
   });
@@ -352,6 +371,39 @@ describe('NewstabPage', () => {
     });
   });
 
+  describe('fresh news', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      create('politics', 'false');
+      page.ngOnInit();
+      reply(0, [article(1), article(2)]);
+    });
+    const shownIds = () => page.posts()?.map((p) => p.id);
+    const newStories = () => (page as unknown as { newStories(): boolean }).newStories();
+
+    it('back in the foreground after a few minutes asks again; new stories wait for the reader', async () => {
+      resumed.next();
+      expect(requests).toHaveLength(1);
+      vi.advanceTimersByTime(STALE_AFTER_MS);
+      resumed.next();
+      expect(requests.map((r) => r.page)).toEqual([1, 1]);
+      reply(1, [article(5), article(1)]);
+      await vi.waitFor(() => expect(newStories()).toBe(true));
+      expect(shownIds()).toEqual([1, 2]);
+      (page as unknown as { showNewStories(): void }).showNewStories();
+      expect([shownIds(), newStories()]).toEqual([[5, 1], false]);
+    });
+
+    it('pulled down: the first page again, shown at once, and the pull told when it is over', async () => {
+      const complete = vi.fn();
+      (page as unknown as { pulled(e: unknown): void }).pulled({ target: { complete } });
+      expect(page.loader()).toBe(0);
+      reply(1, [article(7)]);
+      await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+      expect(shownIds()).toEqual([7]);
+    });
+  });
+
   describe('further pages', () => {
     beforeEach(() => {
       vi.useFakeTimers();
@@ -436,6 +488,13 @@ describe('NewstabPage', () => {
           url: 'https://example.test/4',
         },
       ]);
+    });
+
+    it('"Read Later" keeps an article that is not kept, and takes off one that is', () => {
+      kept.add('5');
+      page.readLater(article(4));
+      page.readLater(article(5));
+      expect(listCalls).toEqual(['save 4', 'unsave 5']);
     });
 
     it('opens the article on the stack it was given', () => {

@@ -1,28 +1,32 @@
-import { Component, Injector, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, Injector, OnInit, inject, input, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { bookmarkOutline, eyeOutline, shareSocialOutline } from 'ionicons/icons';
+import { bookmark, bookmarkOutline, eyeOutline, shareSocialOutline } from 'ionicons/icons';
 
+import { NewStoriesComponent } from '../../shared/load-state/new-stories.component';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { MoreFooterComponent } from '../../shared/load-state/more-footer.component';
 import { Navigator, NavStack } from '../../shared/navigator.service';
+import { AppStatePort } from '../../platform/app-state';
 import { SharePort } from '../../platform/share';
 import { SqlDatabasePort } from '../../platform/sql-database';
 import { KeyValueStorage, OFFLINE_NEWS_KEY } from '../../platform/storage';
 import { CorvaneService } from '../../services/corvane.service';
 import { CategoryFeed, FEED_PAGE_SIZE } from '../../services/feed';
 import { Post } from '../../services/models';
-import { InfiniteEvent } from '../../services/paged-list';
+import { InfiniteEvent, RefresherEvent } from '../../services/paged-list';
 import { PictureCache } from '../../services/picture-cache';
 import { OFFLINE_DB, PostDatabase, SavedRead, readCategory } from '../../services/post-database';
 import { ReadingList } from '../../services/reading-list';
 
-addIcons({ bookmarkOutline, eyeOutline, shareSocialOutline });
+addIcons({ bookmark, bookmarkOutline, eyeOutline, shareSocialOutline });
 
 /**
  * One category's feed inside the news section's tab strip: the server's articles ten at a
@@ -38,6 +42,9 @@ addIcons({ bookmarkOutline, eyeOutline, shareSocialOutline });
     IonCardContent,
     IonButton,
     IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    NewStoriesComponent,
     LoadFailedComponent,
     MoreFooterComponent,
   ],
@@ -70,8 +77,24 @@ export class NewstabPage implements OnInit {
   readonly failed = this.feed.failed;
   /** The items rendered: the list in order, grown as the reader scrolls. */
   protected readonly shown = this.feed.visible;
+  /** A fresher first page waits for the reader to ask for it. */
+  protected readonly newStories = this.feed.update.waiting;
+  private readonly content = viewChild(IonContent);
+
+  constructor() {
+    // Back in the foreground after a while, the feed asks again, and what is new waits for
+    // the reader rather than moving the list under their finger.
+    const resumed = inject(AppStatePort)
+      .resumed()
+      .subscribe(() => {
+        if (this.feed.stale()) void this.feed.refresh('wait');
+      });
+    inject(DestroyRef).onDestroy(() => resumed.unsubscribe());
+  }
 
   ngOnInit(): void {
+    // Which articles are kept is read beside the first page; until then no card is marked.
+    void this.readingList().readSaved();
     this.pageNum.set(1);
     this.getNewsByCategor(this.id());
   }
@@ -96,9 +119,19 @@ export class NewstabPage implements OnInit {
       .catch(() => undefined);
   }
 
-  /** The card's "Read Later": keeps the article on the reading list (once) and says so. */
+  /**
+   * The card's "Read Later": keeps the article on the reading list (once) and says so; on a
+   * card already saved it takes the article off again, with "Undo" offered.
+   */
   readLater(item: Post): void {
-    void this.injector.get(ReadingList).save(item);
+    const list = this.readingList();
+    if (list.isSaved(item.id)) void list.unsave(item);
+    else void list.save(item);
+  }
+
+  /** The card shows whether its article is on the reading list. */
+  protected isSaved(item: Post): boolean {
+    return this.readingList().isSaved(item.id);
   }
 
   viewDetails(item: Post): void {
@@ -114,6 +147,20 @@ export class NewstabPage implements OnInit {
 
   protected retry(): void {
     this.getNewsByCategor(this.id());
+  }
+
+  /** The list pulled down: its first page again, shown at once. */
+  protected pulled(event: RefresherEvent): void {
+    void this.feed.refresh('now').finally(() => event.target.complete());
+  }
+
+  /** "New stories": the waiting page in place, read from its top. */
+  protected showNewStories(): void {
+    if (this.feed.update.take()) void this.content()?.scrollToTop(300);
+  }
+
+  private readingList(): ReadingList {
+    return this.injector.get(ReadingList);
   }
 
   private createFeed(): CategoryFeed {

@@ -4,7 +4,10 @@ import { defer } from 'rxjs';
 import { Post } from '../../services/models';
 import { RENDER_STEP } from '../../services/feed';
 import { PagedList } from '../../services/paged-list';
+import { REMOVED_MESSAGE } from '../../services/reading-list';
 import type { ReadLaterEntry, RemovedArticle } from '../../services/reading-list';
+
+export { REMOVED_MESSAGE, UNDO_LABEL } from '../../services/reading-list';
 
 /** What the list screen's rules need of the reading list. */
 export interface ReadLaterStore {
@@ -16,9 +19,6 @@ export interface ReadLaterStore {
 
 /** How the reader is offered to take a removal back. */
 export type UndoOffer = (message: string) => Promise<boolean>;
-
-export const REMOVED_MESSAGE = 'Removed from Read Later';
-export const UNDO_LABEL = 'Undo';
 
 /**
  * The list screen's rules: the saved articles newest first, a growing prefix of them

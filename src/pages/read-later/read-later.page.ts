@@ -17,13 +17,10 @@ import { ScreenHeaderComponent } from '../../shared/header/screen-header.compone
 import { Navigator } from '../../shared/navigator.service';
 import { ToastPort } from '../../platform/toast';
 import { InfiniteEvent } from '../../services/paged-list';
-import { ReadLaterEntry, ReadingList } from '../../services/reading-list';
+import { ReadLaterEntry, ReadingList, UNDO_MS } from '../../services/reading-list';
 import { ReadLaterList, UNDO_LABEL } from './read-later-list';
 
 addIcons({ refresh, 'trash-outline': trashOutline });
-
-/** How long "Undo" is offered after a removal. */
-export const UNDO_MS = 5000;
 
 /** Pictures of the first rows load at once; the rest as they scroll into view. */
 const EAGER_PICTURES = 8;

@@ -10,23 +10,23 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
+import { bookmark, bookmarkOutline, refresh } from 'ionicons/icons';
 
 import { MoreFooterComponent } from '../../shared/load-state/more-footer.component';
 import { Navigator } from '../../shared/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
 import { Post } from '../../services/models';
 import { NewsSearch } from '../../services/news-search';
-import { InfiniteEvent } from '../../services/paged-list';
+import { InfiniteEvent, RefresherEvent } from '../../services/paged-list';
 import { ReadingList } from '../../services/reading-list';
 
-addIcons({ refresh });
+addIcons({ refresh, bookmark, bookmarkOutline });
 
 /** Pictures of the first results load at once; the rest as they scroll into view. */
 const EAGER_PICTURES = 6;
@@ -55,8 +55,8 @@ export const SEARCH_INTRO = 'Search the news by keyword';
     IonItemOptions,
     IonItemOption,
     IonItem,
-    IonThumbnail,
-    IonLabel,
+    IonRefresher,
+    IonRefresherContent,
     MoreFooterComponent,
   ],
   templateUrl: './search.page.html',
@@ -81,6 +81,9 @@ export class SearchPage {
   readonly posts = this.rules.posts;
   /** The results rendered: `posts` in order, grown as the reader scrolls. */
   protected readonly shown = this.rules.visible;
+  /** The results on screen were found for other words than the field now holds. */
+  protected readonly stale = this.rules.stale;
+  protected readonly resultsFor = this.rules.resultsFor;
 
   protected readonly eagerPictures = EAGER_PICTURES;
   /** Until the first search the screen says what it does, rather than standing blank. */
@@ -88,6 +91,8 @@ export class SearchPage {
   protected readonly introText = SEARCH_INTRO;
 
   constructor() {
+    // Which articles are kept, so that the rows can show it.
+    void this.injector.get(ReadingList).readSaved();
     const searchitem = this.navigator.params()['searchitem'];
     this.keyword.set(typeof searchitem === 'string' ? searchitem : '');
     // Opened without a keyword (as the header buttons open it), there is nothing to ask for
@@ -122,6 +127,10 @@ export class SearchPage {
     this.keyword.set(value ?? '');
   }
 
+  protected pulled(event: RefresherEvent): void {
+    void this.rules.refresh().finally(() => event.target.complete());
+  }
+
   doInfinite(event: InfiniteEvent): void {
     this.rules.loadMore(event.target);
   }
@@ -130,6 +139,20 @@ export class SearchPage {
   addToList(post: Post, row?: { close(): unknown }): void {
     void row?.close();
     void this.injector.get(ReadingList).save(post);
+  }
+
+  /**
+   * The row's own bookmark button: keeps the article, or, when it is kept already, takes it
+   * off again with "Undo" offered.
+   */
+  protected toggleList(post: Post): void {
+    const list = this.injector.get(ReadingList);
+    if (list.isSaved(post.id)) void list.unsave(post);
+    else void list.save(post);
+  }
+
+  protected isSaved(post: Post): boolean {
+    return this.injector.get(ReadingList).isSaved(post.id);
   }
 
   viewDetails(post: Post): void {

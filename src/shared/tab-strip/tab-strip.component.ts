@@ -23,6 +23,8 @@ import { EdgeSwipeGuard, MENU_EDGE_PX } from './edge-swipe-guard';
 export interface StripTab {
   title: string;
   id: unknown;
+  /** A few words after the title, in a lighter face (a guide day's date). */
+  detail?: string;
 }
 
 /** Tells the strips on one page apart: segment buttons find their contents by element id. */
@@ -60,7 +62,12 @@ let stripCount = 0;
     >
       @for (tab of tabs(); track $index) {
         <ion-segment-button mode="md" [value]="keyOf($index)" [contentId]="keyOf($index)">
-          <ion-label>{{ tab.title }}</ion-label>
+          <ion-label
+            ><span class="tab-title">{{ tab.title }}</span>
+            @if (tab.detail) {
+              <span class="tab-detail">&nbsp;{{ tab.detail }}</span>
+            }
+          </ion-label>
         </ion-segment-button>
       }
     </ion-segment>
