@@ -216,11 +216,14 @@ export class StreamHub {
     this.streams.clear();
   }
 
+  /** Writes to every open stream; answers how many streams it was written to. */
   private write(chunk: string): number {
     let sent = 0;
     for (const res of this.streams) {
-      // A client that reads nothing would make its unsent data grow without end.
-      if (res.writableLength > this.maxBufferedBytes || res.destroyed) {
+      // A client that reads nothing would make its unsent data grow without end; a stream
+      // whose connection is gone or going takes nothing more.
+      const gone = res.destroyed || res.writableEnded || res.socket?.writable !== true;
+      if (gone || res.writableLength > this.maxBufferedBytes) {
         this.streams.delete(res);
         res.destroy();
         continue;
@@ -248,6 +251,14 @@ export function registerPush(app: FastifyInstance, opts: PushOptions = {}): Stre
       reply.header('retry-after', String(FULL_RETRY_SECONDS));
       throw new ApiError(503, 'Too many open notification streams; try again later');
     }
+    const headers = {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      'x-accel-buffering': 'no',
+    };
+    // A HEAD has no body to hold open: it gets a stream's headers and its end, and takes no
+    // place in the relay.
+    if (request.method === 'HEAD') return reply.headers(headers).send();
     reply.hijack();
     const res = reply.raw;
     // A stream is quiet between notifications: the heartbeat keeps it alive, not a timeout.
@@ -255,10 +266,8 @@ export function registerPush(app: FastifyInstance, opts: PushOptions = {}): Stre
     request.raw.socket.setKeepAlive(true);
     res.writeHead(200, {
       ...(reply.getHeaders() as Record<string, string>),
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
+      ...headers,
       connection: 'keep-alive',
-      'x-accel-buffering': 'no',
     });
     // How long a client waits before it reconnects by itself after a dropped connection.
     res.write('retry: 3000\n\n');

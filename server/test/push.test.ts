@@ -12,7 +12,7 @@ import { openDatabase, type Database } from '../db';
 import { notificationFor } from '../push-cli';
 import { PUSH_KEY_FILE, registerPush, resolvePushKey } from '../push';
 import { seed } from '../seed';
-import { tempDir } from './support';
+import { listenOnLoopback, tempDir } from './support';
 
 const KEY = 'test-key-0123456789abcdef';
 const NOTE = {
@@ -235,6 +235,56 @@ describe('a full push relay', () => {
       assert.match(String(refused.res.headers['retry-after']), /^\d+$/);
       refused.close();
       for (const s of open) s.close();
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+});
+
+/** A HEAD of the stream over its own connection: answers the status once the reply ends. */
+function headStream(port: number): Promise<{ status: number; type: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { port, method: 'HEAD', path: '/api/push/stream', agent: false },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']) }),
+        );
+      },
+    );
+    req.setTimeout(2000, () => req.destroy(new Error('the HEAD got no end within 2 s')));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('HEAD of the stream', () => {
+  it('gets the headers and an end, holds no place, and is never counted as delivered', async () => {
+    const db = openDatabase(':memory:');
+    seed(db);
+    const app = await buildServer({
+      db,
+      wwwDir: '/nonexistent',
+      pushKey: KEY,
+      push: { maxStreams: 2 },
+      logStream: { write: () => undefined },
+    });
+    const port = await listenOnLoopback(app);
+    try {
+      for (const head of await Promise.all([1, 2, 3, 4].map(() => headStream(port)))) {
+        assert.deepEqual(head, { status: 200, type: 'text/event-stream; charset=utf-8' });
+      }
+      const streams = await Promise.all([openStream(port), openStream(port)]);
+      assert.deepEqual(
+        streams.map((s) => s.res.statusCode),
+        [200, 200],
+        'the HEADs took no place',
+      );
+      const reply = await send(app, NOTE, `Bearer ${KEY}`);
+      assert.deepEqual(reply.json(), { status: 'success', delivered: 2 });
+      for (const s of streams) s.close();
     } finally {
       await app.close();
       db.close();
