@@ -133,6 +133,8 @@ ${picture}${body}
 
 /** SQLite's codes for a file that is not, or no longer, a sound database. */
 const DAMAGED_DATABASE = /^SQLITE_(CORRUPT|NOTADB)/;
+/** SQLite's codes for a write the file, its folder or its disk no longer takes. */
+const READ_ONLY_DATABASE = /^SQLITE_(READONLY|PERM)/;
 
 function sendError(reply: FastifyReply, statusCode: number, message: string) {
   return reply.code(statusCode).type('application/json; charset=utf-8').send({
@@ -195,6 +197,18 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         reply,
         507,
         'The server has no room left to save this. Please try again later.',
+      );
+    }
+    if (READ_ONLY_DATABASE.test(code)) {
+      // The file, its folder or the disk was made read-only while the server ran.
+      request.log.error(
+        { req: request, status: 503, code },
+        `The database file cannot be written (${error.message}); check its permissions and its disk`,
+      );
+      return sendError(
+        reply,
+        503,
+        'The server cannot save anything at the moment. Please try again later.',
       );
     }
     if (DAMAGED_DATABASE.test(code)) {

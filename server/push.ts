@@ -258,7 +258,10 @@ export function registerPush(app: FastifyInstance, opts: PushOptions = {}): Stre
     };
     // A HEAD has no body to hold open: it gets a stream's headers and its end, and takes no
     // place in the relay.
-    if (request.method === 'HEAD') return reply.headers(headers).send();
+    if (request.method === 'HEAD') {
+      reply.headers(headers).send();
+      return;
+    }
     reply.hijack();
     const res = reply.raw;
     // A stream is quiet between notifications: the heartbeat keeps it alive, not a timeout.
