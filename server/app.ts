@@ -26,6 +26,7 @@ import {
   type GuardOptions,
 } from './guards';
 import { escapeHtml } from './html';
+import { registerJsonBodies } from './json-body';
 import { registerLive, type LiveOptions } from './live';
 import { loggerOptions, type LogStream } from './logging';
 import { registerMedia } from './media';
@@ -170,9 +171,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   setPublicOrigins(app, opts.publicOrigins ?? []);
   registerGuards(app, guards);
 
-  // Only JSON bodies are accepted; without the plain-text parser a text/plain post is a clean
-  // 415 from Fastify rather than a string reaching the handlers.
-  app.removeContentTypeParser('text/plain');
+  registerJsonBodies(app);
 
   // Statuses the code chose (the API's refusals, Fastify's own 4xx) reach the client as they
   // are; anything unexpected is a 500. Every 5xx is logged with its cause.
