@@ -234,9 +234,10 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   apiRoutes.set('push/stream', ['GET']).set('push/send', ['POST']);
 
   app.all<{ Params: { '*': string } }>('/api/*', (request, reply) => {
-    const path = request.params['*'].split('?')[0]!.replace(/\/+$/, '');
-    const methods =
-      apiRoutes.get(path) ?? apiRoutes.get(path.replace(/\/[^/]+$/, '/*')) ?? undefined;
+    // The path as it was asked: "/api/contact/" is not the address of the contact form.
+    const path = request.params['*'].split('?')[0]!;
+    const known = apiRoutes.get(path) ?? apiRoutes.get(path.replace(/\/[^/]+$/, '/*')) ?? [];
+    const methods = known.flatMap((method) => (method === 'GET' ? ['GET', 'HEAD'] : [method]));
     if (request.method === 'OPTIONS') {
       return reply
         .code(204)
@@ -245,7 +246,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         .header('access-control-max-age', '86400')
         .send();
     }
-    if (methods) {
+    if (methods.length > 0 && !methods.includes(request.method)) {
       reply.header('allow', methods.join(', '));
       return sendError(reply, 405, `${request.method} is not supported for /api/${path}`);
     }

@@ -671,4 +671,30 @@ describe('unknown API paths', () => {
     const del = await server.app.inject({ method: 'DELETE', url: '/api/news' });
     assert.equal(del.statusCode, 405);
   });
+
+  it('name in Allow only the methods a path answers, never the refused one', async () => {
+    const cases: [string, string, number, string?][] = [
+      ['PUT', '/api/contact', 405, 'POST'],
+      ['GET', '/api/add-comment?post_id=1', 405, 'POST'],
+      ['DELETE', '/api/news', 405, 'GET, HEAD'],
+      ['POST', '/api/day/3', 405, 'GET, HEAD'],
+      ['POST', '/api/push/stream', 405, 'GET, HEAD'],
+      // The slash form is another address, and there is nothing there.
+      ['POST', '/api/contact/', 404],
+      ['GET', '/api/news/', 404],
+      ['POST', '/api/add-comment/?post_id=1', 404],
+      ['GET', '/api/day/3/', 404],
+    ];
+    for (const [method, url, status, allow] of cases) {
+      const reply = await server.app.inject({
+        method: method as 'GET',
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: method === 'GET' ? undefined : '{}',
+      });
+      assert.equal(reply.statusCode, status, `${method} ${url}: ${reply.body}`);
+      assert.equal(reply.headers['allow'], allow, `${method} ${url}`);
+      assert.equal(reply.json().status, 'error');
+    }
+  });
 });
