@@ -674,16 +674,16 @@ describe('unknown API paths', () => {
 
   it('name in Allow only the methods a path answers, never the refused one', async () => {
     const cases: [string, string, number, string?][] = [
-      ['PUT', '/api/contact', 405, 'POST'],
-      ['GET', '/api/add-comment?post_id=1', 405, 'POST'],
-      ['DELETE', '/api/news', 405, 'GET, HEAD'],
-      ['POST', '/api/day/3', 405, 'GET, HEAD'],
-      ['POST', '/api/push/stream', 405, 'GET, HEAD'],
       // The slash form is another address, and there is nothing there.
       ['POST', '/api/contact/', 404],
       ['GET', '/api/news/', 404],
       ['POST', '/api/add-comment/?post_id=1', 404],
       ['GET', '/api/day/3/', 404],
+      ['PUT', '/api/contact', 405, 'POST'],
+      ['GET', '/api/add-comment?post_id=1', 405, 'POST'],
+      ['DELETE', '/api/news', 405, 'GET, HEAD'],
+      ['POST', '/api/day/3', 405, 'GET, HEAD'],
+      ['POST', '/api/push/stream', 405, 'GET, HEAD'],
     ];
     for (const [method, url, status, allow] of cases) {
       const reply = await server.app.inject({
