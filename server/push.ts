@@ -11,7 +11,7 @@ import type { ServerResponse } from 'node:http';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ApiError } from './api';
+import { ApiError, isBlank } from './api';
 
 /** The name of the key file kept beside the database. */
 export const PUSH_KEY_FILE = 'push.key';
@@ -135,8 +135,9 @@ function checkShape(root: Record<string, unknown>): void {
 export function readNotification(body: unknown): Notification {
   if (!isRecord(body)) throw new ApiError(400, 'The body must be a JSON object');
   const { title, message, data } = body;
-  if (typeof title !== 'string' || title.trim() === '') {
-    throw new ApiError(400, '"title" must be a non-empty string');
+  // A title that shows nothing would make a notification without a word on it.
+  if (typeof title !== 'string' || isBlank(title)) {
+    throw new ApiError(400, '"title" must be a string with something to show');
   }
   if (codePoints(title) > MAX_TITLE)
     throw new ApiError(400, `"title" is too long (at most ${MAX_TITLE} characters)`);

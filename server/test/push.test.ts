@@ -141,6 +141,9 @@ describe('push relay', () => {
       ['not JSON', '{"title":', undefined],
       ['an array', [NOTE]],
       ['no title', { ...NOTE, title: '' }],
+      ...['\u0000', '\u200b', '\u202e', '\u3164', ' \t\u00a0\u2800 '].map(
+        (title): [string, unknown] => [`a title of ${JSON.stringify(title)}`, { ...NOTE, title }],
+      ),
       ['a number message', { ...NOTE, message: 5 }],
       ['no data', { title: 'x' }],
       ['another type', { ...NOTE, data: { ...NOTE.data, type: 'Post' } }],
