@@ -254,6 +254,14 @@ export class RateLimiter {
     return 0;
   }
 
+  /** Seconds until the key may go again, or 0 when it may; nothing is counted. */
+  wait(key: string): number {
+    const now = this.now();
+    const window = this.windows.get(key);
+    if (!window || window.resetAt <= now || window.count < this.max) return 0;
+    return Math.max(1, Math.ceil((window.resetAt - now) / 1000));
+  }
+
   /** Drops finished windows, so many passing clients do not pile up. */
   private sweep(now: number): void {
     for (const [key, window] of this.windows) {

@@ -12,6 +12,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, isBlank } from './api';
+import { RateLimiter } from './guards';
 
 /** The name of the key file kept beside the database. */
 export const PUSH_KEY_FILE = 'push.key';
@@ -52,6 +53,9 @@ export const MAX_DATA_DEPTH = 16;
 export const MAX_DATA_VALUES = 10_000;
 /** Seconds a client turned away by a full relay is asked to wait. */
 const FULL_RETRY_SECONDS = 30;
+/** Wrong send keys one address may try per window before it has to wait for the window's end. */
+export const WRONG_KEYS_PER_WINDOW = 5;
+const WRONG_KEY_WINDOW_MS = 60_000;
 
 /**
  * The send key: the setting PUSH_KEY, or the key kept in `push.key` beside the database,
@@ -278,16 +282,33 @@ export function registerPush(app: FastifyInstance, opts: PushOptions = {}): Stre
     hub.add(res);
   });
 
+  // The key is checked before the body is read, so a sender without it costs no parsing of
+  // up to SEND_BODY_LIMIT; an address that keeps guessing is made to wait.
+  const wrongKeys = new RateLimiter(WRONG_KEYS_PER_WINDOW, WRONG_KEY_WINDOW_MS);
+  const checkKey = async (request: FastifyRequest, reply: FastifyReply) => {
+    const wait = wrongKeys.wait(request.ip);
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      throw new ApiError(
+        429,
+        `Too many wrong push keys from this address. Please try again in ${wait} seconds.`,
+      );
+    }
+    const given = bearer(request);
+    if (given === undefined) {
+      reply.header('www-authenticate', 'Bearer');
+      throw new ApiError(401, 'Send the push key as "Authorization: Bearer <key>"');
+    }
+    if (!sameKey(given, key)) {
+      wrongKeys.take(request.ip);
+      throw new ApiError(403, 'The push key is not right');
+    }
+  };
+
   app.post(
     '/api/push/send',
-    { bodyLimit: SEND_BODY_LIMIT },
+    { bodyLimit: SEND_BODY_LIMIT, onRequest: checkKey },
     (request: FastifyRequest, reply: FastifyReply) => {
-      const given = bearer(request);
-      if (given === undefined) {
-        reply.header('www-authenticate', 'Bearer');
-        throw new ApiError(401, 'Send the push key as "Authorization: Bearer <key>"');
-      }
-      if (!sameKey(given, key)) throw new ApiError(403, 'The push key is not right');
       const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
       if (type !== 'application/json') {
         throw new ApiError(

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { openDatabase, type Database } from '../db';
 import { notificationFor } from '../push-cli';
-import { PUSH_KEY_FILE, registerPush, resolvePushKey } from '../push';
+import { PUSH_KEY_FILE, registerPush, resolvePushKey, WRONG_KEYS_PER_WINDOW } from '../push';
 import { seed } from '../seed';
 import { listenOnLoopback, tempDir } from './support';
 
@@ -133,6 +133,33 @@ describe('push relay', () => {
       assert.equal(reply.json().status, 'error');
       assert.ok(!reply.body.includes(KEY), 'the key is never echoed');
     }
+  });
+
+  it('checks the key before it reads the body, and makes an address that keeps guessing wait', async () => {
+    const from = (remoteAddress: string, authorization: string | undefined, payload: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/push/send',
+        remoteAddress,
+        headers: {
+          'content-type': 'application/json',
+          ...(authorization ? { authorization } : {}),
+        },
+        payload,
+      });
+    const broken = '{"title":';
+    assert.equal((await from('10.0.0.7', undefined, broken)).statusCode, 401);
+    for (let i = 0; i < WRONG_KEYS_PER_WINDOW; i++) {
+      const reply = await from('10.0.0.7', 'Bearer wrong-key', broken);
+      assert.equal(reply.statusCode, 403, `wrong key ${i + 1}: ${reply.body}`);
+    }
+    // From now on, not even the right key is looked at from this address.
+    const waiting = await from('10.0.0.7', `Bearer ${KEY}`, JSON.stringify(NOTE));
+    assert.equal(waiting.statusCode, 429, waiting.body);
+    assert.match(String(waiting.headers['retry-after']), /^\d+$/);
+    assert.match(waiting.json().message, /try again in \d+ seconds/);
+    const other = await from('10.0.0.8', `Bearer ${KEY}`, JSON.stringify(NOTE));
+    assert.equal(other.statusCode, 200, 'another address is not held up');
   });
 
   it('answers bad payloads with a 4xx and a message', async () => {
