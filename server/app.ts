@@ -17,6 +17,7 @@ import Fastify, {
 
 import { ApiError, COMMENT_LIMITS, CONTACT_LIMITS, registerApi } from './api';
 import { cleanArticleHtml } from './clean-html';
+import { answerPreflight, registerCors } from './cors';
 import type { Database } from './db';
 import {
   DEFAULT_GUARDS,
@@ -220,14 +221,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     }
     return sendError(reply, 500, 'The server could not answer this request');
   });
-  // The app may be served from another origin (a dev server, a native shell), so the API and
-  // the media are open to any origin. Nothing here depends on cookies.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/media/')) {
-      reply.header('access-control-allow-origin', '*');
-      reply.header('cross-origin-resource-policy', 'cross-origin');
-    }
-  });
+  registerCors(app);
 
   const apiRoutes = registerApi(app, db);
   registerPush(app, { ...opts.push, key: opts.pushKey });
@@ -238,14 +232,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     const path = request.params['*'].split('?')[0]!;
     const known = apiRoutes.get(path) ?? apiRoutes.get(path.replace(/\/[^/]+$/, '/*')) ?? [];
     const methods = known.flatMap((method) => (method === 'GET' ? ['GET', 'HEAD'] : [method]));
-    if (request.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')
-        .header('access-control-allow-headers', 'content-type')
-        .header('access-control-max-age', '86400')
-        .send();
-    }
+    if (request.method === 'OPTIONS') return answerPreflight(request, reply);
     if (methods.length > 0 && !methods.includes(request.method)) {
       reply.header('allow', methods.join(', '));
       return sendError(reply, 405, `${request.method} is not supported for /api/${path}`);

@@ -50,8 +50,8 @@ export const DEFAULT_GUARDS: GuardOptions = {
 /** Seconds a refused client is asked to wait before it tries again. */
 const RETRY_AFTER_SECONDS = 5;
 
-/** The form posts that are rate-limited. */
-const LIMITED_POSTS = new Set(['/api/add-comment', '/api/contact']);
+/** The form posts: rate-limited, and taken only from the app's own pages (see cors.ts). */
+export const FORM_POSTS: ReadonlySet<string> = new Set(['/api/add-comment', '/api/contact']);
 
 /** Fastify's options for the time limits (Fastify alone leaves a request unlimited). */
 export function timeoutOptions(guards: GuardOptions): {
@@ -307,9 +307,12 @@ export function registerGuards(app: FastifyInstance, guards: GuardOptions): void
 
   if (guards.postsPerMinute > 0) {
     const limiter = new RateLimiter(guards.postsPerMinute, 60_000);
-    app.addHook('onRequest', async (request, reply) => {
+    // Still before the body is read, and after the page a post comes from is checked (an
+    // onRequest hook), so that posts another site makes a visitor's browser send, which are
+    // refused, do not use up the visitor's own.
+    app.addHook('preParsing', async (request, reply) => {
       const path = request.routeOptions.url ?? '';
-      if (request.method !== 'POST' || !LIMITED_POSTS.has(path)) return;
+      if (request.method !== 'POST' || !FORM_POSTS.has(path)) return;
       const wait = limiter.take(`${path} ${request.ip}`);
       if (wait === 0) return;
       return reply

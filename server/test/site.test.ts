@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { CATEGORY_IDS, HOSTILE_POST_IDS } from '../seed';
 import { shellPolicy } from '../shell';
-import { getJson, ORIGIN, seededServer, tempDir, type TestServer } from './support';
+import { count, getJson, ORIGIN, seededServer, tempDir, type TestServer } from './support';
 
 const INDEX = '<!doctype html><html><body><app-root>corvane app</app-root></body></html>';
 
@@ -321,23 +321,107 @@ describe('origin, media and article pages', () => {
     assert.equal(post.headers['referrer-policy'], 'strict-origin-when-cross-origin');
   });
 
-  it('lets other origins call the API, preflight included', async () => {
+  it('lets other origins read the API, preflight included', async () => {
     const reply = await server.app.inject({
       url: '/api/news?number=1',
-      headers: { origin: 'http://localhost:4200' },
+      headers: { origin: 'https://elsewhere.example' },
     });
+    assert.equal(reply.statusCode, 200);
     assert.equal(reply.headers['access-control-allow-origin'], '*');
     const preflight = await server.app.inject({
       method: 'OPTIONS',
-      url: '/api/add-comment?post_id=1',
+      url: '/api/news?number=1',
+      headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'GET' },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], '*');
+  });
+});
+
+describe('the pages that may post comments and messages', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await seededServer(undefined, { publicOrigins: ['https://tv.example'] });
+  });
+  after(() => server.close());
+
+  const HOST = 'news.test:8100';
+  const message = { name: 'Esi', email: 'esi@mail.example', phone: '1', comment: 'Hello' };
+  const writes = [
+    ['/api/contact', message, 'contact_messages'],
+    ['/api/add-comment?post_id=3', message, 'comments'],
+  ] as const;
+  const post = (url: string, body: object, origin?: string) =>
+    server.app.inject({
+      method: 'POST',
+      url,
       headers: {
-        origin: 'http://localhost:4200',
+        host: HOST,
+        'content-type': 'application/json',
+        ...(origin === undefined ? {} : { origin }),
+      },
+      payload: JSON.stringify(body),
+    });
+  const preflight = (url: string, origin: string) =>
+    server.app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        host: HOST,
+        origin,
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'content-type',
       },
     });
-    assert.equal(preflight.statusCode, 204);
-    assert.match(String(preflight.headers['access-control-allow-methods']), /POST/);
-    assert.match(String(preflight.headers['access-control-allow-headers']), /content-type/);
+
+  it('takes them from this server, the app on the phones, the configured origins, and no origin', async () => {
+    for (const origin of [
+      undefined,
+      'http://news.test:8100',
+      'capacitor://localhost',
+      'http://localhost',
+      'https://localhost',
+      'https://tv.example',
+    ]) {
+      for (const [url, body, table] of writes) {
+        const before = count(server.db, table);
+        const reply = await post(url, body, origin);
+        assert.equal(reply.statusCode, 200, `${origin} ${url}: ${reply.body}`);
+        assert.equal(count(server.db, table), before + 1, `${origin} ${url}`);
+        if (origin !== undefined) {
+          assert.equal(reply.headers['access-control-allow-origin'], origin);
+          const asked = await preflight(url, origin);
+          assert.equal(asked.statusCode, 204, `${origin} ${url}`);
+          assert.equal(asked.headers['access-control-allow-origin'], origin);
+          assert.match(String(asked.headers['access-control-allow-methods']), /POST/);
+          assert.match(String(asked.headers['access-control-allow-headers']), /content-type/);
+        }
+      }
+    }
+  });
+
+  it('refuses them from any other page, preflight included, and stores nothing', async () => {
+    for (const origin of [
+      'https://elsewhere.example',
+      'null',
+      'http://news.test:8101',
+      'http://localhost:4200',
+      'http://localhost.elsewhere.example',
+      'https://tv.example.elsewhere.example',
+      'capacitor://elsewhere',
+      'file://',
+      'http://news.test:8100, https://elsewhere.example',
+    ]) {
+      for (const [url, body, table] of writes) {
+        const before = count(server.db, table);
+        const reply = await post(url, body, origin);
+        assert.equal(reply.statusCode, 403, `${origin} ${url}: ${reply.body}`);
+        assert.match(reply.json().message, /only from the Corvane TV app/);
+        assert.equal(count(server.db, table), before, `${origin} ${url}`);
+        const asked = await preflight(url, origin);
+        assert.equal(asked.headers['access-control-allow-origin'], undefined, `${origin} ${url}`);
+        assert.notEqual(asked.statusCode, 204, `${origin} ${url}`);
+      }
+    }
   });
 });
