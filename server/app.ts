@@ -21,15 +21,15 @@ import { answerPreflight, registerCors } from './cors';
 import type { Database } from './db';
 import {
   DEFAULT_GUARDS,
+  guardedServerFactory,
   proxyMatcher,
   registerGuards,
-  timeoutOptions,
   type GuardOptions,
 } from './guards';
 import { escapeHtml } from './html';
 import { registerJsonBodies } from './json-body';
 import { registerLive, type LiveOptions } from './live';
-import { loggerOptions, type LogStream } from './logging';
+import { loggerOptions, RefusalLog, type LogStream } from './logging';
 import { registerMedia } from './media';
 import { originOf, setPublicOrigins } from './origin';
 import { shellSender } from './shell';
@@ -150,6 +150,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   const appDir = resolveAppDir(opts.wwwDir ?? DEFAULT_WWW_DIR);
   const guards = { ...DEFAULT_GUARDS, ...opts.guards };
   const isProxy = proxyMatcher(guards.trustedProxies);
+  const refusals = new RefusalLog(guards.refusalLogMs);
   const app = Fastify({
     logger: loggerOptions({
       everyRequest: opts.logger,
@@ -167,8 +168,11 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     ...(guards.trustedProxies.length > 0
       ? { trustProxy: (address: string) => isProxy(address) }
       : {}),
-    ...timeoutOptions(guards),
+    serverFactory: guardedServerFactory(guards, refusals),
   });
+  refusals.attach(app.log);
+  // The counts of the interval in progress are written, not lost, when the server stops.
+  app.addHook('onClose', async () => refusals.flush());
   setPublicOrigins(app, opts.publicOrigins ?? []);
   registerGuards(app, guards);
 
@@ -185,7 +189,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     const chosen = error instanceof ApiError || (status >= 400 && status < 500);
     if (chosen && status < 500) return sendError(reply, status, error.message);
     if (chosen) {
-      request.log.error({ err: error, req: request, status }, error.message);
+      // A refusal made on purpose (a full relay): counted, not a line with a stack each time.
+      refusals.note(error.message, request.ip);
       return sendError(reply, status, error.message);
     }
     if (code === 'SQLITE_FULL') {

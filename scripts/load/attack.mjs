@@ -1,0 +1,106 @@
+// Runs the server of a checkout under a hostile load and reports what another client sees.
+//   node scripts/load/attack.mjs flood|article [repo=.] [port=9330] [seconds=20]
+// flood: scripts/load/flood.mjs (100 connections, batches of 20, never read) with two probes
+//   from other addresses, one on fresh connections and one on a kept-alive connection.
+// article: wrk (Debian's package) with 100 kept-alive connections on one article page, and a
+//   probe from another address on fresh connections.
+// Each line printed is JSON: the server's CPU share (100 = one core) and its largest RSS too.
+import { execFile, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+const [scenario, repo = '.', port = '9330', seconds = '20'] = process.argv.slice(2);
+if (scenario !== 'flood' && scenario !== 'article') {
+  console.error('Usage: node scripts/load/attack.mjs flood|article [repo] [port] [seconds]');
+  process.exit(2);
+}
+const run = promisify(execFile);
+const here = new URL('.', import.meta.url).pathname;
+const dir = mkdtempSync(join(tmpdir(), 'corvane-attack-'));
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: resolve(repo),
+  env: {
+    ...process.env,
+    PORT: port,
+    HOST: '127.0.0.1',
+    DB_FILE: join(dir, 'attack.sqlite'),
+    WWW_DIR: join(dir, 'www'),
+    LOG: '',
+  },
+  stdio: ['ignore', 'pipe', 'pipe'],
+});
+let log = 0;
+server.stderr.on('data', (chunk) => (log += chunk.length));
+await new Promise((done, fail) => {
+  let out = '';
+  server.stdout.on('data', (chunk) => {
+    out += chunk;
+    if (/content server:/.test(out)) done();
+  });
+  server.on('exit', () => fail(new Error(`the server stopped: ${out}`)));
+});
+server.stdout.on('data', (chunk) => (log += chunk.length));
+
+const ticks = () => {
+  const fields = readFileSync(`/proc/${server.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return Number(fields[11]) + Number(fields[12]);
+};
+const rss = () =>
+  Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${server.pid}/status`, 'utf8'))[1]);
+let maxRss = rss();
+const sampler = setInterval(() => (maxRss = Math.max(maxRss, rss())), 200);
+const startTicks = ticks();
+const started = Date.now();
+
+const node = (script, ...args) =>
+  run(process.execPath, [join(here, script), port, seconds, ...args], { maxBuffer: 1 << 20 }).then(
+    ({ stdout }) => JSON.parse(stdout),
+  );
+
+let result;
+if (scenario === 'flood') {
+  const [flood, fresh, kept] = await Promise.all([
+    node('flood.mjs'),
+    node('probe.mjs', '/api/news?number=10', '127.0.0.2', 'fresh'),
+    node('probe.mjs', '/api/news?number=10', '127.0.0.3', 'keep'),
+  ]);
+  result = { flood, fresh, kept };
+} else {
+  const article = '/article/7';
+  const [wrk, fresh] = await Promise.all([
+    run('wrk', [
+      '-t4',
+      '-c100',
+      `-d${seconds}s`,
+      '--latency',
+      `http://127.0.0.1:${port}${article}`,
+    ]),
+    node('probe.mjs', '/api/news?number=10', '127.0.0.2', 'fresh'),
+  ]);
+  const out = wrk.stdout;
+  result = {
+    wrk: {
+      requestsPerSecond: Number(/Requests\/sec:\s+([\d.]+)/.exec(out)?.[1]),
+      p99: /99%\s+(\S+)/.exec(out)?.[1],
+      errors: /Socket errors:.*|Non-2xx.*/.exec(out)?.[0] ?? 'none',
+    },
+    fresh,
+  };
+}
+const cpu = ((ticks() - startTicks) / ((Date.now() - started) / 1000)).toFixed(0);
+clearInterval(sampler);
+console.log(
+  JSON.stringify({
+    scenario,
+    repo,
+    ...result,
+    serverCpu: Number(cpu),
+    maxRssMB: Math.round(maxRss / 1024),
+    logBytes: log,
+  }),
+);
+server.kill('SIGKILL');
+rmSync(dir, { recursive: true, force: true });
+process.exit(0);
