@@ -26,6 +26,11 @@ describe('a continuous pipelined flood from one address', () => {
       { cwd: REPO, stdio: ['ignore', 'pipe', 'inherit'] },
     );
     children.push(flood);
+    const written = new Promise<string>((resolve) => {
+      let out = '';
+      flood.stdout!.on('data', (chunk) => (out += chunk));
+      flood.on('exit', () => resolve(out));
+    });
     const times: number[] = [];
     const end = Date.now() + (seconds - 1) * 1000;
     while (Date.now() < end) {
@@ -33,17 +38,13 @@ describe('a continuous pipelined flood from one address', () => {
       times.push(await timedGet(server.port, '/api/news?number=10', false, '127.0.0.2'));
       await new Promise((resolve) => setTimeout(resolve, 40));
     }
-    const written = await new Promise<string>((resolve) => {
-      let out = '';
-      flood.stdout!.on('data', (chunk) => (out += chunk));
-      flood.on('exit', () => resolve(out));
-    });
+    const flooded = await written;
     times.sort((a, b) => a - b);
     const p99 = times[Math.floor(times.length * 0.99)]!;
     assert.ok(times.length > 100, `${times.length} answers`);
     assert.ok(
       p99 < 50,
-      `p99 ${p99.toFixed(1)} ms, p50 ${times[times.length >> 1]!.toFixed(1)} ms (flood: ${written})`,
+      `p99 ${p99.toFixed(1)} ms, p50 ${times[times.length >> 1]!.toFixed(1)} ms (flood: ${flooded.trim()})`,
     );
   });
 });
