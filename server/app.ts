@@ -16,7 +16,7 @@ import Fastify, {
 } from 'fastify';
 
 import { ApiError, COMMENT_LIMITS, CONTACT_LIMITS, registerApi } from './api';
-import { cleanArticleHtml } from './clean-html';
+import { registerArticlePages } from './article-page';
 import { answerPreflight, registerCors } from './cors';
 import type { Database } from './db';
 import {
@@ -26,12 +26,11 @@ import {
   registerGuards,
   type GuardOptions,
 } from './guards';
-import { escapeHtml } from './html';
 import { registerJsonBodies } from './json-body';
 import { registerLive, type LiveOptions } from './live';
 import { loggerOptions, RefusalLog, type LogStream } from './logging';
 import { registerMedia } from './media';
-import { originOf, setPublicOrigins } from './origin';
+import { setPublicOrigins } from './origin';
 import { shellSender } from './shell';
 import { registerPush, type PushOptions } from './push';
 
@@ -90,47 +89,6 @@ export function resolveAppDir(wwwDir: string): string {
     return browser;
   }
   return dir;
-}
-
-// Article bodies are sample data and some are hostile on purpose: the page may show them, but
-// nothing in them may run. Like the app's page, it may not be framed by other sites.
-const ARTICLE_CSP = [
-  "default-src 'self'",
-  "script-src 'none'",
-  "style-src 'unsafe-inline'",
-  "img-src 'self' data:",
-  "frame-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-function articlePage(title: string, date: string, image: string, body: string): string {
-  const picture = image ? `<p><img src="${escapeHtml(image)}" alt=""></p>\n` : '';
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} — Corvane TV</title>
-<style>
-  body { font-family: Georgia, serif; line-height: 1.6; max-width: 44rem; margin: 0 auto; padding: 1rem; color: #222; }
-  header a { font-family: system-ui, sans-serif; font-weight: 700; color: #c0392b; text-decoration: none; }
-  img, iframe { max-width: 100%; height: auto; }
-  .date { color: #666; font-family: system-ui, sans-serif; font-size: 0.9rem; }
-</style>
-</head>
-<body>
-<header><a href="/">CORVANE TV</a></header>
-<article>
-<h1>${escapeHtml(title)}</h1>
-<p class="date">${escapeHtml(date)}</p>
-${picture}${body}
-</article>
-</body>
-</html>
-`;
 }
 
 /** SQLite's codes for a file that is not, or no longer, a sound database. */
@@ -248,27 +206,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   registerMedia(app, db);
   registerLive(app, opts.live);
 
-  const articleRow = db.prepare<
-    [number],
-    { title: string; post_date_added: string; image: string; content: string }
-  >('SELECT title, post_date_added, image, content FROM posts WHERE id = ?');
-
-  app.get<{ Params: { id: string } }>('/article/:id', async (request, reply) => {
-    const row = /^\d{1,9}$/.test(request.params.id)
-      ? articleRow.get(Number(request.params.id))
-      : undefined;
-    reply.header('content-security-policy', ARTICLE_CSP).type('text/html; charset=utf-8');
-    if (!row) {
-      return reply
-        .code(404)
-        .send(articlePage('Article not found', '', '', '<p>There is no such article.</p>'));
-    }
-    const origin = originOf(request);
-    const body = await cleanArticleHtml(row.content.replaceAll('{{origin}}', origin), origin);
-    return reply.send(
-      articlePage(row.title, row.post_date_added, row.image ? origin + row.image : '', body),
-    );
-  });
+  registerArticlePages(app, db);
 
   // Browsers must ask for the service worker's files anew each time, or a new build would go
   // unnoticed; the static plugin's own cache header is set after its setHeaders runs.

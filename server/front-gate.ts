@@ -4,7 +4,8 @@
  * server will not answer costs next to nothing:
  * - an address holds at most `connectionsPerClient` connections; one over the cap is answered
  *   503 with Retry-After and closed;
- * - new connections of an address are read a few at a time (NEW_CONNECTIONS_READ_AT_ONCE);
+ * - new connections of an address are read one at a time at first, more at once as they turn
+ *   out to send a request each as browsers do (see Newcomers);
  * - a connection's requests are answered one after the other, each once the reply before it has
  *   gone to the network, so a client that sends and never reads holds one reply, not a queue;
  * - a connection with more than `requestsInFlight` requests unanswered, or whose requests stop
@@ -47,14 +48,22 @@ export interface FrontGateOptions {
 }
 
 /**
- * New connections of one address that are read at once; the others wait, unread, until one of
+ * New connections of one address are read a few at once; the others wait, unread, until one of
  * these has sent its first request, closed, or had SLOT_MS (an idle preconnect). A
  * connection's first read can hold a thousand pipelined requests, so a hundred connections
  * opened together would otherwise cost most of a second of reading before any of them could
- * be told apart from a browser's few.
+ * be told apart from a browser's few. One is read at first; each that sends its first request
+ * and is not closed for flooding doubles the number, up to MAX_READ_AT_ONCE.
  */
-const NEW_CONNECTIONS_READ_AT_ONCE = 1;
+const MAX_READ_AT_ONCE = 16;
 const SLOT_MS = 250;
+
+interface Newcomers {
+  reading: Set<Socket>;
+  waiting: Socket[];
+  /** How many may be read at once. */
+  allowed: number;
+}
 
 /** How long a connection of an address held back is kept unread: at least, and spread over. */
 const HELD_MS = 1000;
@@ -166,7 +175,7 @@ export function guardedServer(
    */
   const unread = new Set<Socket>();
   /** Per address, its new connections being read and those waiting to be. */
-  const newcomers = new Map<string, { reading: Set<Socket>; waiting: Socket[] }>();
+  const newcomers = new Map<string, Newcomers>();
   /** Connections with requests waiting behind the current one: the ones that can stall. */
   const backlogged = new Set<Connection>();
   let sweeper: NodeJS.Timeout | undefined;
@@ -189,7 +198,9 @@ export function guardedServer(
     if (!connection) {
       connection = { socket, inFlight: 0, current: undefined, startedAt: undefined, waiting: [] };
       connections.set(socket, connection);
-      settled(socket);
+      // Once the rest of what it sent with this request has been read (a flood is closed by
+      // then), it has shown what it is.
+      setImmediate(() => settled(socket, !socket.destroyed));
     }
     if (++connection.inFlight > options.requestsInFlight) {
       closeForFlooding(
@@ -273,7 +284,7 @@ export function guardedServer(
     refusals.note('Held back an address that flooded the server', address);
     // Its other connections go with it before what they have sent is read; those not read
     // yet are kept unread like the new ones (see holdUnread).
-    newcomers.get(address)?.waiting.splice(0);
+    newcomers.delete(address);
     for (const socket of open.get(address) ?? []) {
       if (unread.has(socket)) holdUnread(socket);
       else socket.destroy();
@@ -295,11 +306,11 @@ export function guardedServer(
   function admit(socket: Socket, address: string): void {
     let entry = newcomers.get(address);
     if (!entry) {
-      entry = { reading: new Set(), waiting: [] };
+      entry = { reading: new Set(), waiting: [], allowed: 1 };
       newcomers.set(address, entry);
     }
-    socket.once('close', () => settled(socket));
-    if (entry.reading.size < NEW_CONNECTIONS_READ_AT_ONCE) {
+    socket.once('close', () => settled(socket, false));
+    if (entry.reading.size < entry.allowed) {
       read(socket, entry);
     } else {
       unread.add(socket);
@@ -307,23 +318,28 @@ export function guardedServer(
     }
   }
 
-  function read(socket: Socket, entry: { reading: Set<Socket> }): void {
+  function read(socket: Socket, entry: Newcomers): void {
     unread.delete(socket);
     entry.reading.add(socket);
     // An idle connection (a browser's preconnect) gives its place up after a while.
-    setTimeout(() => settled(socket), SLOT_MS).unref();
+    setTimeout(() => settled(socket, false), SLOT_MS).unref();
     socket.resume();
   }
 
-  /** A new connection has sent its first request, closed, or had its time: the next is read. */
-  function settled(socket: Socket): void {
+  /**
+   * A new connection has sent its first request (`sentRequest`), closed, or had its time: the
+   * next ones are read, more of them once this one has behaved.
+   */
+  function settled(socket: Socket, sentRequest: boolean): void {
     const address = socket.remoteAddress ?? '';
     const entry = newcomers.get(address);
     if (!entry || !entry.reading.delete(socket)) return;
-    let next = entry.waiting.shift();
-    while (next?.destroyed) next = entry.waiting.shift();
-    if (next) read(next, entry);
-    else if (entry.reading.size === 0) newcomers.delete(address);
+    if (sentRequest) entry.allowed = Math.min(entry.allowed * 2, MAX_READ_AT_ONCE);
+    while (entry.reading.size < entry.allowed && entry.waiting.length > 0) {
+      const next = entry.waiting.shift()!;
+      if (!next.destroyed) read(next, entry);
+    }
+    if (entry.reading.size === 0 && entry.waiting.length === 0) newcomers.delete(address);
   }
 
   // Connections are read only once they are let in (admit): until then what they send waits

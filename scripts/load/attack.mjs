@@ -7,6 +7,7 @@
 // Each line printed is JSON: the server's CPU share (100 = one core) and its largest RSS too.
 import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -69,6 +70,13 @@ if (scenario === 'flood') {
   result = { flood, fresh, kept };
 } else {
   const article = '/article/7';
+  // The first article page loads the DOM library the server cleans bodies with: a one-off
+  // second or two, for either build, that is not what is measured here.
+  await new Promise((done) =>
+    get({ host: '127.0.0.1', port, path: article, agent: false }, (reply) =>
+      reply.resume().on('end', done),
+    ),
+  );
   const [wrk, fresh] = await Promise.all([
     run('wrk', [
       '-t4',

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { CATEGORY_IDS, HOSTILE_POST_IDS } from '../seed';
+import { ArticlePages } from '../article-page';
 import { shellPolicy } from '../shell';
 import { count, getJson, ORIGIN, seededServer, tempDir, type TestServer } from './support';
 
@@ -297,6 +298,34 @@ describe('origin, media and article pages', () => {
     assert.equal((await server.app.inject({ url: '/article/abc' })).statusCode, 404);
   });
 
+  it('sends article pages with an ETag and a Cache-Control, answers 304 to their ETag, and a new one once the post changes', async () => {
+    const id = 12;
+    const ask = (headers: Record<string, string> = {}) =>
+      server.app.inject({ url: `/article/${id}`, headers: { host: 'news.test:8100', ...headers } });
+    const first = await ask();
+    const etag = String(first.headers['etag']);
+    assert.match(etag, /^"[\w-]+"$/);
+    assert.match(String(first.headers['cache-control']), /^public, max-age=\d+$/);
+    const again = await ask();
+    assert.equal(again.headers['etag'], etag);
+    assert.equal(again.body, first.body);
+
+    const unchanged = await ask({ 'if-none-match': etag });
+    assert.equal(unchanged.statusCode, 304);
+    assert.equal(unchanged.body, '');
+    assert.equal(unchanged.headers['etag'], etag);
+    assert.equal((await ask({ 'if-none-match': '"other", W/' + etag })).statusCode, 304);
+    assert.equal((await ask({ 'if-none-match': '"other"' })).statusCode, 200);
+
+    server.db.prepare("UPDATE posts SET content = '<p>Corrected report.</p>' WHERE id = ?").run(id);
+    const changed = await ask({ 'if-none-match': etag });
+    assert.equal(changed.statusCode, 200, 'the old ETag no longer matches');
+    assert.notEqual(changed.headers['etag'], etag);
+    assert.ok(changed.body.includes('<p>Corrected report.</p>'));
+    const missing = await server.app.inject({ url: '/article/99999' });
+    assert.equal(missing.headers['etag'], undefined);
+  });
+
   it('tells browsers never to guess a content type, nor to pass whole addresses on, on every kind of reply', async () => {
     const urls = [
       '/api/news?number=1',
@@ -423,5 +452,32 @@ describe('the pages that may post comments and messages', () => {
         assert.notEqual(asked.statusCode, 204, `${origin} ${url}`);
       }
     }
+  });
+});
+
+describe('the article pages kept', () => {
+  const row = (content: string) => ({
+    title: 'Storm',
+    post_date_added: 'Mon, 01 Dec 2025',
+    image: '/media/posts/1.svg',
+    content,
+  });
+
+  it('makes a page once per post, origin and text, however many ask at once, and keeps a bounded number', async () => {
+    const pages = new ArticlePages(2);
+    const at = 'http://news.test:8100';
+    const together = await Promise.all([1, 2, 3].map(() => pages.get(1, at, row('<p>a</p>'))));
+    assert.equal(pages.made, 1, 'readers asking at once wait for the same page');
+    assert.ok(together.every((made) => made === together[0]));
+    await pages.get(1, at, row('<p>a</p>'));
+    assert.equal(pages.made, 1, 'kept');
+    const changed = await pages.get(1, at, row('<p>b</p>'));
+    assert.equal(pages.made, 2, 'made again once the text changes');
+    assert.notEqual(changed.etag, together[0]!.etag);
+    await pages.get(1, 'http://192.168.1.20:8100', row('<p>b</p>'));
+    assert.equal(pages.made, 3, 'each origin has its own page: the page names it');
+    await pages.get(2, at, row('<p>c</p>'));
+    await pages.get(1, at, row('<p>b</p>'));
+    assert.equal(pages.made, 5, 'at most two kept: the one used longest ago went');
   });
 });
