@@ -31,7 +31,7 @@ import { registerLive, type LiveOptions } from './live';
 import { loggerOptions, RefusalLog, type LogStream } from './logging';
 import { registerMedia } from './media';
 import { setPublicOrigins } from './origin';
-import { shellSender } from './shell';
+import { HTML_PARSER_PAGE, HTML_PARSER_POLICY, shellSender } from './shell';
 import { registerPush, type PushOptions } from './push';
 
 export interface BuildServerOptions {
@@ -211,9 +211,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   // Browsers must ask for the service worker's files anew each time, or a new build would go
   // unnoticed; the static plugin's own cache header is set after its setHeaders runs.
   app.addHook('onSend', async (request, reply) => {
-    if (SERVICE_WORKER_FILES.test(request.url.split('?')[0]!)) {
-      reply.header('cache-control', 'no-cache');
-    }
+    const path = request.url.split('?')[0]!;
+    if (SERVICE_WORKER_FILES.test(path)) reply.header('cache-control', 'no-cache');
+    if (path === HTML_PARSER_PAGE) reply.header('content-security-policy', HTML_PARSER_POLICY);
   });
 
   // The app's page always comes from here, for the root and any deep link alike: the hashed

@@ -21,6 +21,7 @@ describe('the built app and deep links', () => {
     writeFileSync(join(www.path, 'ngsw.json'), '{"configVersion":1}');
     writeFileSync(join(www.path, 'ngsw-worker.js'), 'self.x = 1');
     writeFileSync(join(www.path, 'manifest.webmanifest'), '{"name":"Corvane TV"}');
+    writeFileSync(join(www.path, 'html-parser.html'), '<!doctype html><title>T</title>');
     server = await seededServer(www.path);
   });
   after(async () => {
@@ -69,13 +70,28 @@ describe('the built app and deep links', () => {
           /object-src 'none'/,
           /frame-src 'self' http: https:/,
           /img-src 'self' data: blob: http: https:/,
+          // No event-handler attribute runs in the app's page.
+          /script-src-attr 'none'/,
         ]) {
           assert.match(csp, rule, `${url}: ${csp}`);
         }
+        assert.doesNotMatch(
+          csp,
+          /'unsafe-inline'[^;]*;[^;]*script-src|script-src[^;]*'unsafe-inline'/,
+        );
       }
     }
     const bundle = await page('/main-ABC123.js', '*/*');
     assert.equal(bundle.headers['content-security-policy'], undefined);
+  });
+
+  it("serves the sanitiser's parsing page with a policy that loads and runs nothing", async () => {
+    const reply = await page('/html-parser.html', '*/*');
+    assert.equal(reply.statusCode, 200);
+    assert.equal(
+      reply.headers['content-security-policy'],
+      "default-src 'none'; script-src-attr 'unsafe-inline'; frame-ancestors 'self'",
+    );
   });
 
   it('allows the inline scripts of a build by their hashes only', () => {

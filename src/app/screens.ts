@@ -12,6 +12,15 @@ export interface ScreenDef {
   perRecord?: boolean;
 }
 
+/**
+ * A screen that shows server HTML opens once the sanitiser's parser is ready (a frame of its
+ * own, loaded alongside the screen's chunk; see html-sanitizer.ts).
+ */
+function withHtmlParser<T>(screen: Promise<T>): Promise<T> {
+  const parser = import('../services/html-sanitizer').then((m) => m.htmlParserReady());
+  return Promise.all([screen, parser]).then(([loaded]) => loaded);
+}
+
 export const SCREENS = {
   TabsPage: { segment: 'tabs', load: () => import('./tabs/tabs.page').then((m) => m.TabsPage) },
   HomePage: {
@@ -29,7 +38,8 @@ export const SCREENS = {
   NewsDetailPage: {
     segment: 'news-detail',
     perRecord: true,
-    load: () => import('../pages/news-detail/news-detail.page').then((m) => m.NewsDetailPage),
+    load: () =>
+      withHtmlParser(import('../pages/news-detail/news-detail.page')).then((m) => m.NewsDetailPage),
   },
   CommentPage: {
     segment: 'comment',
@@ -69,7 +79,10 @@ export const SCREENS = {
   PushcontentPage: {
     segment: 'pushcontent',
     perRecord: true,
-    load: () => import('../pages/pushcontent/pushcontent.page').then((m) => m.PushcontentPage),
+    load: () =>
+      withHtmlParser(import('../pages/pushcontent/pushcontent.page')).then(
+        (m) => m.PushcontentPage,
+      ),
   },
   SettingsPage: {
     segment: 'settings',
