@@ -30,8 +30,10 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
+  // One retry on CI, where a loaded machine may lose a race the test should have waited out;
+  // the last reporter names each test that needed it, so the race gets mended.
   retries: process.env['CI'] ? 1 : 0,
-  reporter: process.env['CI'] ? 'line' : 'list',
+  reporter: [[process.env['CI'] ? 'line' : 'list'], ['./e2e/retried-reporter.ts']],
   use: {
     baseURL: origin,
     viewport: { width: 390, height: 844 },

@@ -146,13 +146,13 @@ test('the dialog names the article and its cross closes it, fetching the list ag
 });
 
 const EMPTY_FIELDS = [
-  { empty: 'the name', values: ['', 'ada@example.com', 'Well said'] },
-  { empty: 'the email', values: ['Ada', '', 'Well said'] },
-  { empty: 'the comment', values: ['Ada', 'ada@example.com', ''] },
+  { empty: 'the name', values: ['', 'ada@example.com', 'Well said'], field: 'Name' },
+  { empty: 'the email', values: ['Ada', '', 'Well said'], field: 'Email' },
+  { empty: 'the comment', values: ['Ada', 'ada@example.com', ''], field: 'Comment' },
 ] as const;
 
 for (const c of EMPTY_FIELDS) {
-  test(`with ${c.empty} empty: the fill-in toast, nothing sent, the dialog open`, async ({
+  test(`with ${c.empty} empty: the fill-in toast, the field marked and focused, nothing sent`, async ({
     page,
   }) => {
     await openComments(page, COMMENTED[2]);
@@ -168,6 +168,17 @@ for (const c of EMPTY_FIELDS) {
     await expect(field(page, 'Name')).toHaveValue(c.values[0]);
     await expect(field(page, 'Email')).toHaveValue(c.values[1]);
     await expect(field(page, 'Comment')).toHaveValue(c.values[2]);
+    // The empty field says so in its place, is marked for assistive technology, and has the cursor.
+    const marked = field(page, c.field);
+    await expect(dialog(page).getByText(`${c.field} is required`)).toBeVisible();
+    await expect(marked).toHaveAccessibleDescription(`${c.field} is required`);
+    await expect(marked).toHaveAttribute('aria-invalid', 'true');
+    await expect(marked).toBeFocused();
+    await expect(dialog(page).locator('[aria-invalid="true"]')).toHaveCount(1);
+    // Typing in it takes the mark away.
+    await marked.fill('x');
+    await expect(dialog(page).getByText(`${c.field} is required`)).toHaveCount(0);
+    await expect(marked).not.toHaveAttribute('aria-invalid', 'true');
   });
 }
 
@@ -257,7 +268,7 @@ test('blank-only fields are sent as typed: refused, said plainly, and the dialog
 }) => {
   await openComments(page, COMMENTED[5]);
   await openDialog(page);
-  await fillDialog(page, '   ', '  ', ' ');
+  await fillDialog(page, '   ', 'ada@example.com', ' ');
   const reply = page.waitForResponse((res) => res.url().includes('/api/add-comment?'));
   await submit(page);
   expect((await reply).status()).toBe(400);
@@ -267,13 +278,26 @@ test('blank-only fields are sent as typed: refused, said plainly, and the dialog
       { message: 'Your comment was not accepted. Please check what you typed.', duration: 3000 },
     ]);
   await expect(dialog(page)).toBeVisible();
-  await expect(field(page, 'Email')).toHaveValue('  ');
+  await expect(field(page, 'Name')).toHaveValue('   ');
 });
 
-test('an e-mail address in any form is taken: the comment is added', async ({ page }) => {
+const EMAIL_HINT = 'Please enter an e-mail address we can reply to.';
+
+test('an e-mail address no reply reaches is said under the field; one a mail server takes is added', async ({
+  page,
+}) => {
   await openComments(page, COMMENTED[7]);
+  const posts = recordRequests(page, 'add-comment');
   await openDialog(page);
   await fillDialog(page, 'Ada', 'ada at example', 'Well said');
+  await submit(page);
+  await expect(dialog(page).getByText(EMAIL_HINT)).toBeVisible();
+  await expect(field(page, 'Email')).toHaveAccessibleDescription(EMAIL_HINT);
+  await expect(field(page, 'Email')).toBeFocused();
+  expect(posts).toEqual([]);
+  expect(await toasts(page)).toEqual([]);
+
+  await field(page, 'Email').fill('ada+news@mail.example.photography');
   const reply = page.waitForResponse((res) => res.url().includes('/api/add-comment?'));
   await submit(page);
   expect((await reply).status()).toBe(200);
@@ -281,6 +305,75 @@ test('an e-mail address in any form is taken: the comment is added', async ({ pa
     .poll(() => toasts(page))
     .toEqual([{ message: 'Your Comment has been Added', duration: 3000 }]);
   await expect(dialog(page)).toHaveCount(0);
+});
+
+test("the server's refusal of an e-mail address shows under the field too", async ({ page }) => {
+  // As from an app whose own check let the address through: the server judges it again.
+  await page.route('**/api/add-comment?*', (route) =>
+    route.continue({
+      postData: JSON.stringify({ ...route.request().postDataJSON(), email: 'ada@mail' }),
+    }),
+  );
+  await openComments(page, COMMENTED[8]);
+  await openDialog(page);
+  await fillDialog(page, 'Ada', 'ada@mail.example', 'Well said');
+  const reply = page.waitForResponse((res) => res.url().includes('/api/add-comment?'));
+  await submit(page);
+  const response = await reply;
+  expect(response.status()).toBe(400);
+  expect(await response.json()).toEqual({ status: 'error', message: EMAIL_HINT });
+  await expect(dialog(page).getByText(EMAIL_HINT)).toBeVisible();
+  await expect(field(page, 'Email')).toHaveAttribute('aria-invalid', 'true');
+  await expect(dialog(page)).toBeVisible();
+});
+
+test('a comment on an article that is not there says the article is gone', async ({ page }) => {
+  await openComments(page, 99999);
+  await openDialog(page);
+  await fillDialog(page, 'Ada', 'ada@example.com', 'Well said');
+  const reply = page.waitForResponse((res) => res.url().includes('/api/add-comment?'));
+  await submit(page);
+  expect((await reply).status()).toBe(404);
+  await expect
+    .poll(() => toasts(page))
+    .toEqual([
+      {
+        message: 'This article is no longer available, so comments cannot be added to it.',
+        duration: 3000,
+      },
+    ]);
+});
+
+test('one toast at a time: a new message takes the place of the one on screen', async ({
+  page,
+}) => {
+  // How many toasts are on screen as each one has come in.
+  await page.addInitScript(() => {
+    const onScreen = new Set<EventTarget>();
+    const counts: number[] = [];
+    (window as unknown as { __onScreen: number[] }).__onScreen = counts;
+    document.addEventListener('ionToastDidPresent', (e) => {
+      onScreen.add(e.target!);
+      counts.push(onScreen.size);
+    });
+    document.addEventListener('ionToastWillDismiss', (e) => onScreen.delete(e.target!));
+  });
+  const onScreen = () =>
+    page.evaluate(() => (window as unknown as { __onScreen: number[] }).__onScreen);
+  await openComments(page, COMMENTED[9]);
+  await openDialog(page);
+  await submit(page);
+  await expect(page.locator('ion-toast')).toHaveText('Please Fill in some text');
+  await fillDialog(page, 'Ada', 'ada@example.com', 'Well said');
+  await submit(page);
+  await expect.poll(onScreen).toHaveLength(2);
+  // The first had 3 s to go when the second came: it went to make room.
+  expect(await onScreen()).toEqual([1, 1]);
+  await expect(page.locator('ion-toast')).toHaveText('Your Comment has been Added');
+  expect((await toasts(page)).map((t) => t.message)).toEqual([
+    'Please Fill in some text',
+    'Your Comment has been Added',
+  ]);
 });
 
 test('a reply that does not say "success" keeps the dialog and what was typed', async ({

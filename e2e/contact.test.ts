@@ -68,7 +68,7 @@ test.beforeEach(async ({ page }) => {
   await recordToasts(page);
 });
 
-test('from the menu: a complete form is sent once per tap, as typed, stored, and answered by the alert', async ({
+test('from the menu: a complete form is sent as typed, stored, answered by the alert with an OK, and cleared', async ({
   page,
 }) => {
   await page.goto('/');
@@ -93,26 +93,29 @@ test('from the menu: a complete form is sent once per tap, as typed, stored, and
     phone: '+000 24 555 0101',
     comment: 'Please show the marathon again.',
   };
-  await fill(page, {
-    Name: name,
-    Email: message.email,
-    Phone: message.phone,
-    Comment: message.comment,
-  });
-
-  for (let tap = 1; tap <= 2; tap++) {
+  // Closed once by its OK, once by a tap outside it.
+  for (const close of ['OK', 'outside'] as const) {
+    await fill(page, {
+      Name: name,
+      Email: message.email,
+      Phone: message.phone,
+      Comment: message.comment,
+    });
     await button(page).click();
     await expect(alert(page)).toBeVisible();
     await expect(alert(page).locator('.alert-message')).toHaveText('Contact Successful');
-    await expect(alert(page).locator('.alert-title, .alert-sub-title, button')).toHaveCount(0);
-    // A tap outside closes it.
-    await alert(page)
-      .locator('ion-backdrop')
-      .click({ position: { x: 10, y: 10 } });
+    await expect(alert(page).locator('.alert-title, .alert-sub-title')).toHaveCount(0);
+    await expect(alert(page).getByRole('button')).toHaveText(['OK']);
+    if (close === 'OK') await alert(page).getByRole('button', { name: 'OK' }).click();
+    else
+      await alert(page)
+        .locator('ion-backdrop')
+        .click({ position: { x: 10, y: 10 } });
     await expect(alert(page)).toHaveCount(0);
-    await expectFields(page, name, message.email, message.phone, message.comment);
-    expect(sends).toHaveLength(tap);
+    // The message has gone: the form is empty, ready for another.
+    await expectFields(page, '', '', '', '');
   }
+  expect(sends).toHaveLength(2);
 
   for (const request of sends) {
     expect(request.method()).toBe('POST');
@@ -124,20 +127,64 @@ test('from the menu: a complete form is sent once per tap, as typed, stored, and
   expect(await toasts(page)).toEqual([]);
 });
 
-test('an e-mail address and a phone number in any form are sent, stored and answered', async ({
+const EMAIL_HINT = 'Please enter an e-mail address we can reply to.';
+
+test('a phone number in any form and an e-mail address in any form mail takes are sent and stored', async ({
   page,
 }) => {
   await openContact(page);
-  const name = `Any form ${Date.now()}`;
-  await fill(page, { Name: name, Email: 'not-an-email', Phone: 'after six', Comment: 'Hello' });
+  for (const email of ['ama+corvane@news.mail.example.photography', 'amá@correo.españa']) {
+    const name = `Any form ${Date.now()}`;
+    await fill(page, { Name: name, Email: email, Phone: 'after six', Comment: 'Hello' });
+    const reply = page.waitForResponse((r) => r.url().endsWith('/api/contact'));
+    await button(page).click();
+    expect((await reply).status()).toBe(200);
+    await expect(alert(page).locator('.alert-message')).toHaveText('Contact Successful');
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    expect(storedMessages(name)).toEqual([{ name, email, phone: 'after six', comment: 'Hello' }]);
+  }
+  expect(await toasts(page)).toEqual([]);
+});
+
+test('an e-mail address no reply reaches: said under the field, the cursor in it, nothing sent', async ({
+  page,
+}) => {
+  await openContact(page);
+  const sends = recordSends(page);
+  await fill(page, { Name: 'Ama', Email: 'not-an-email', Phone: '0101', Comment: 'Hello' });
+  await button(page).click();
+  await expect(screen(page).getByText(EMAIL_HINT)).toBeVisible();
+  await expect(field(page, 'Email')).toHaveAccessibleDescription(EMAIL_HINT);
+  await expect(field(page, 'Email')).toHaveAttribute('aria-invalid', 'true');
+  await expect(field(page, 'Email')).toBeFocused();
+  await settled(page);
+  expect(sends).toEqual([]);
+  expect(await toasts(page)).toEqual([]);
+  await expectFields(page, 'Ama', 'not-an-email', '0101', 'Hello');
+  await expect(alert(page)).toHaveCount(0);
+});
+
+test('the server refuses an address no reply reaches with the same sentence, and the form shows it', async ({
+  page,
+}) => {
+  // As from an app whose own check let the address through: the server judges it again.
+  await page.route('**/api/contact', (route) =>
+    route.continue({
+      postData: JSON.stringify({ ...route.request().postDataJSON(), email: 'ama@mail' }),
+    }),
+  );
+  await openContact(page);
+  await fill(page, { Name: 'Ama', Email: 'ama@mail.example', Phone: '0101', Comment: 'Hello' });
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/contact'));
   await button(page).click();
-  expect((await reply).status()).toBe(200);
-  await expect(alert(page).locator('.alert-message')).toHaveText('Contact Successful');
-  expect(storedMessages(name)).toEqual([
-    { name, email: 'not-an-email', phone: 'after six', comment: 'Hello' },
-  ]);
-  expect(await toasts(page)).toEqual([]);
+  const response = await reply;
+  expect(response.status()).toBe(400);
+  expect(await response.json()).toEqual({ status: 'error', message: EMAIL_HINT });
+  await expect(screen(page).getByText(EMAIL_HINT)).toBeVisible();
+  await expect(field(page, 'Email')).toHaveAttribute('aria-invalid', 'true');
+  await expect(alert(page)).toHaveCount(0);
+  await expectFields(page, 'Ama', 'ama@mail.example', '0101', 'Hello');
 });
 
 test('the enter key in a one-line field sends the form', async ({ page }) => {
@@ -149,7 +196,7 @@ test('the enter key in a one-line field sends the form', async ({ page }) => {
   expect(sends).toHaveLength(1);
 });
 
-test('an empty field: the toast for 1000 ms and nothing sent; the fields keep their text', async ({
+test('an empty field: marked in place with its name, the cursor in it, the toast for 1000 ms, nothing sent', async ({
   page,
 }) => {
   await openContact(page);
@@ -159,22 +206,40 @@ test('an empty field: the toast for 1000 ms and nothing sent; the fields keep th
   await expect
     .poll(() => toasts(page))
     .toEqual([{ message: 'Some fields are empty', duration: 1000 }]);
+  await expect(screen(page).getByText('Phone is required')).toBeVisible();
+  await expect(field(page, 'Phone')).toHaveAccessibleDescription('Phone is required');
+  await expect(field(page, 'Phone')).toHaveAttribute('aria-invalid', 'true');
+  await expect(field(page, 'Phone')).toBeFocused();
+  await expect(screen(page).locator('[aria-invalid="true"]')).toHaveCount(1);
   await settled(page);
   expect(sends).toEqual([]);
   await expectFields(page, 'Ama', 'ama@mail.example', '', 'Hello');
+
+  // Every empty field is marked; the cursor goes to the first of them.
+  await field(page, 'Name').fill('');
+  await field(page, 'Comment').fill('');
+  await button(page).click();
+  for (const name of ['Name', 'Phone', 'Comment']) {
+    await expect(screen(page).getByText(`${name} is required`)).toBeVisible();
+  }
+  await expect(field(page, 'Name')).toBeFocused();
+  // Typing in a marked field takes its mark away.
+  await field(page, 'Name').fill('Ama');
+  await expect(screen(page).getByText('Name is required')).toHaveCount(0);
+  await expect(screen(page).getByText('Phone is required')).toBeVisible();
 });
 
 test('fields of spaces are sent as typed; the server refuses them and the toast says so plainly', async ({
   page,
 }) => {
   await openContact(page);
-  await fill(page, { Name: '  ', Email: ' ', Phone: '   ', Comment: ' ' });
+  await fill(page, { Name: '  ', Email: 'ama@mail.example', Phone: '   ', Comment: ' ' });
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/contact'));
   await button(page).click();
   const response = await reply;
   expect(response.request().postDataJSON()).toEqual({
     name: '  ',
-    email: ' ',
+    email: 'ama@mail.example',
     phone: '   ',
     comment: ' ',
   });
@@ -185,7 +250,7 @@ test('fields of spaces are sent as typed; the server refuses them and the toast 
       { message: 'Your message was not accepted. Please check what you typed.', duration: 3000 },
     ]);
   await expect(alert(page)).toHaveCount(0);
-  await expectFields(page, '  ', ' ', '   ', ' ');
+  await expectFields(page, '  ', 'ama@mail.example', '   ', ' ');
 });
 
 test('an object reply holding "success" brings no alert but the not-sent toast', async ({

@@ -71,7 +71,9 @@ hostileReplyTests('the add-comment dialog', {
     await dialog.getByRole('textbox', { name: 'Comment', exact: true }).fill('Kept');
     await dialog.getByRole('button', { name: 'Comment', exact: true }).click();
   },
-  screen: (page) => page.locator('comment-modal'),
+  // The comments screen under the dialog: a reply that says "success" may close the dialog
+  // before the test looks for it.
+  screen: (page) => page.locator('comment-page'),
   // Only a reply that says "success" closes the dialog; any other leaves it with what was
   // typed, ready to send again.
   usable: async (page, reply) => {
@@ -105,7 +107,8 @@ hostileReplyTests('the contact form', {
     await form.getByRole('button', { name: 'Comment', exact: true }).click();
   },
   screen: (page) => page.locator('page-contact'),
-  // Only the bare text "success" brings the alert; the fields stay, ready to send again.
+  // Only the bare text "success" brings the alert and clears the form for another message;
+  // after any other reply the fields stay, ready to send again.
   usable: async (page, reply) => {
     const form = page.locator('page-contact');
     const alert = page.locator('ion-alert');
@@ -114,7 +117,9 @@ hostileReplyTests('the contact form', {
       await alert.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
       await expect(alert).toHaveCount(0);
     }
-    await expect(form.getByRole('textbox', { name: 'Comment', exact: true })).toHaveValue('Kept');
+    await expect(form.getByRole('textbox', { name: 'Comment', exact: true })).toHaveValue(
+      reply.body === 'success' ? '' : 'Kept',
+    );
     await expect(form.getByRole('button', { name: 'Comment', exact: true })).toBeEnabled();
   },
 });

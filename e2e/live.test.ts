@@ -31,13 +31,71 @@ async function useEngine(page: Page, hlsJs: boolean): Promise<void> {
   });
 }
 
-/** The stream plays: the video's clock moves on by more than a segment. */
+/** What hls.js reported of the stream, even the errors it got over by itself. */
+function recordHlsErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.text().startsWith('hls.js error:')) errors.push(msg.text());
+  });
+  return errors;
+}
+
+/** The stream as served, without its captions: a station's stream that has none. */
+async function withoutCaptions(page: Page): Promise<void> {
+  await page.route(PLAYLIST, async (route) => {
+    const master = await (await route.fetch()).text();
+    const body = master
+      .split('\n')
+      .filter((line) => !line.startsWith('#EXT-X-MEDIA:TYPE=SUBTITLES'))
+      .map((line) => line.replace(',SUBTITLES="subs"', ''))
+      .join('\n');
+    await route.fulfill({ body, contentType: 'application/vnd.apple.mpegurl' });
+  });
+}
+
+/**
+ * The stream plays: the picture moves on by more than a segment's length from now on (a
+ * start again from the live edge counts from where it starts).
+ */
 async function expectPlaying(page: Page): Promise<void> {
-  const start = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-  await expect
-    .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
-    .toBeGreaterThan(start + 2);
+  await video(page).evaluate(
+    (v: HTMLVideoElement) =>
+      new Promise<void>((resolve) => {
+        let last = v.currentTime;
+        let played = 0;
+        const onTime = () => {
+          const step = v.currentTime - last;
+          last = v.currentTime;
+          if (step > 0 && step < 1) played += step;
+          if (played > 2) {
+            v.removeEventListener('timeupdate', onTime);
+            resolve();
+          }
+        };
+        v.addEventListener('timeupdate', onTime);
+      }),
+  );
   await expect(player(page).locator('ion-spinner')).toHaveCount(0);
+}
+
+/** Longer than every watchdog of the player, and its first retry. */
+const PAUSE_MS = 60_000;
+
+/** Opens the player by one of the ways a viewer takes to it. */
+async function openPlayer(page: Page, way: 'home' | 'menu' | 'address'): Promise<void> {
+  if (way === 'address') {
+    await page.goto('/live');
+    return;
+  }
+  await page.goto('/tabs/home');
+  if (way === 'home') {
+    await page.locator('app-live-entry button').click();
+  } else {
+    await page.locator('ion-menu-button:visible').first().click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await page.locator('ion-menu ion-item', { hasText: 'Watch Live' }).first().click();
+  }
+  await expect(page).toHaveURL(/\/live$/);
 }
 
 /** Every request of the stream, playlist and segments, with the time it was made. */
@@ -70,6 +128,7 @@ test.describe('the player', () => {
   for (const engine of ENGINES) {
     test(`plays the live stream with ${engine.name}, saying LIVE`, async ({ page }) => {
       await useEngine(page, engine.hlsJs);
+      const hlsErrors = recordHlsErrors(page);
       const hlsChunk: string[] = [];
       page.on('response', async (r) => {
         if (
@@ -79,13 +138,25 @@ test.describe('the player', () => {
           hlsChunk.push(r.url());
       });
       await page.goto('/live');
-      await expect(player(page).getByText('LIVE', { exact: true })).toBeVisible();
+      const badge = player(page).getByText('LIVE', { exact: true });
+      await expect(badge).toBeVisible();
       await expectPlaying(page);
+      // Beside the controls, below the picture: none of the programme's own corner is covered.
+      const [badgeBox, videoBox] = [await badge.boundingBox(), await video(page).boundingBox()];
+      expect(badgeBox!.y).toBeGreaterThanOrEqual(videoBox!.y + videoBox!.height);
       const src = await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc);
       if (engine.hlsJs) expect(src).toMatch(/^blob:/);
       else expect(src).toMatch(/\/live\/index\.m3u8$/);
       // hls.js is fetched only where it is needed.
       expect(hlsChunk.length > 0).toBe(engine.hlsJs);
+      // Over a loop of the recording and past it: hls.js found nothing to complain of.
+      const at = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+      await expect
+        .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), {
+          timeout: 20_000,
+        })
+        .toBeGreaterThan(at + 10);
+      expect(hlsErrors).toEqual([]);
     });
 
     test(`with ${engine.name}, a stream that is down says so, and "Try again" plays it once it is back`, async ({
@@ -96,6 +167,8 @@ test.describe('the player', () => {
       await page.goto('/live');
       await expect(player(page).getByText(NOT_AVAILABLE)).toBeVisible({ timeout: 20_000 });
       await expect(player(page).locator('ion-spinner')).toHaveCount(0);
+      // Down, it does not claim to be live.
+      await expect(player(page).getByText('LIVE', { exact: true })).toHaveCount(0);
       await page.unroute(PLAYLIST);
       await player(page).getByRole('button', { name: 'Try again' }).click();
       await expectPlaying(page);
@@ -160,26 +233,43 @@ test.describe('the player', () => {
     });
   }
 
-  test('pause and play, mute and unmute', async ({ page }) => {
-    await page.goto('/live');
-    await expectPlaying(page);
-    const paused = () => video(page).evaluate((v: HTMLVideoElement) => v.paused);
-    await player(page).getByRole('button', { name: 'Pause', exact: true }).click();
-    await expect.poll(paused).toBe(true);
-    await player(page).getByRole('button', { name: 'Play', exact: true }).click();
-    await expect.poll(paused).toBe(false);
-    const mute = player(page).getByRole('button', { name: /^(Mute|Unmute)$/ });
-    const before = await video(page).evaluate((v: HTMLVideoElement) => v.muted);
-    await mute.click();
-    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(!before);
-    await expectAccessible(page, 'the player');
-  });
+  for (const way of ['home', 'menu', 'address'] as const) {
+    test(`opened from the ${way}: a pause is no failure, however long, and Play plays on`, async ({
+      page,
+    }) => {
+      // The player's watchdogs run on the page's clock, which this test moves on at will.
+      await page.clock.install();
+      await openPlayer(page, way);
+      await expectPlaying(page);
+      const paused = () => video(page).evaluate((v: HTMLVideoElement) => v.paused);
+      await player(page).getByRole('button', { name: 'Pause', exact: true }).click();
+      await expect.poll(paused).toBe(true);
+      // Longer than the start's and the stall's watchdogs and a retry: none may fire.
+      await page.clock.fastForward(PAUSE_MS);
+      await expect(player(page).getByText(NOT_AVAILABLE)).toHaveCount(0);
+      await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+      await expect.poll(paused).toBe(false);
+      await expectPlaying(page);
+      await page.clock.fastForward(PAUSE_MS);
+      await expectPlaying(page);
+      await expect(player(page).getByText(NOT_AVAILABLE)).toHaveCount(0);
+      if (way === 'address') {
+        const mute = player(page).getByRole('button', { name: /^(Mute|Unmute)$/ });
+        const before = await video(page).evaluate((v: HTMLVideoElement) => v.muted);
+        await mute.click();
+        await expect
+          .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.muted))
+          .toBe(!before);
+        await expectAccessible(page, 'the player');
+      }
+    });
+  }
 
   test('names the programme on now and the next, from today’s guide, and tells the system', async ({
     page,
     request,
   }) => {
-    const { now, next } = await onAirAt(request, TUESDAY, '10:00');
+    const { slots, index, now, next } = await onAirAt(request, TUESDAY, '10:00');
     await page.clock.setFixedTime(tuesdayAt(10));
     await page.goto('/tabs/home');
     const entry = page.locator('app-live-entry button');
@@ -190,9 +280,50 @@ test.describe('the player', () => {
     await expect(onAir.locator('.now')).toContainText(now.post_title);
     await expect(onAir.locator('.now')).toContainText(`${now.event_start} – ${now.event_end}`);
     if (next) await expect(onAir.locator('.next')).toContainText(next.post_title);
+    // Below them, the rest of the day: the one on now first, and marked.
+    const rows = player(page).locator('.schedule li');
+    await expect(rows).toHaveCount(slots.length - index);
+    await expect(rows.first()).toHaveAttribute('aria-current', 'time');
+    await expect(rows.first()).toContainText(now.post_title);
+    await expect(rows.first()).toContainText('NOW');
+    await expect(rows.last()).toContainText(slots.at(-1)!.post_title);
+    await expect(player(page).locator('.schedule [aria-current]')).toHaveCount(1);
     await expect
       .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
       .toBe(now.post_title);
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.playbackState))
+      .toBe('playing');
+  });
+
+  test('keeps the screen on while it plays, and lets go on pause and on leaving', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      // The lock as the page asks for it and gives it back (headless Chromium grants none).
+      const w = window as unknown as { wakeLocks: string[] };
+      w.wakeLocks = [];
+      Object.defineProperty(navigator, 'wakeLock', {
+        value: {
+          request: async () => {
+            w.wakeLocks.push('held');
+            return { release: async () => void w.wakeLocks.push('released') };
+          },
+        },
+      });
+    });
+    const locks = () =>
+      page.evaluate(() => (window as unknown as { wakeLocks: string[] }).wakeLocks);
+    await openPlayer(page, 'home');
+    await expectPlaying(page);
+    await expect.poll(locks).toEqual(['held']);
+    await player(page).getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect.poll(locks).toEqual(['held', 'released']);
+    await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(locks).toEqual(['held', 'released', 'held']);
+    await player(page).locator('ion-back-button').click();
+    await expect(page.locator('page-home:visible')).toBeVisible();
+    await expect.poll(locks).toEqual(['held', 'released', 'held', 'released']);
   });
 
   test('says nothing of the programme when the guide cannot be read', async ({ page }) => {
@@ -202,6 +333,90 @@ test.describe('the player', () => {
     await asked;
     await expectPlaying(page);
     await expect(player(page).locator('.on-air')).toHaveCount(0);
+  });
+});
+
+test.describe('captions', () => {
+  const cc = (page: Page) => player(page).getByRole('button', { name: 'Captions' });
+  const cues = (page: Page) => player(page).locator('.caption-line');
+
+  // Chromium's own HLS shows no captions of a stream (it lists no text tracks for them):
+  // there, the player offers no CC, as for a stream without captions. Safari's lists them.
+  test('CC shows the programme’s captions over the picture, at the reader’s text size, and is remembered', async ({
+    page,
+  }) => {
+    await useEngine(page, true);
+    await page.goto('/live');
+    await expectPlaying(page);
+    await expect(cc(page)).toHaveAttribute('aria-pressed', 'false');
+    await expect(cues(page)).toHaveCount(0);
+    await cc(page).click();
+    await expect(cc(page)).toHaveAttribute('aria-pressed', 'true');
+    // The recording's cues name its four cards: they change with the picture.
+    const first = cues(page).first();
+    await expect(first).toHaveText(/card (one|two|three|four)/i, { timeout: 15_000 });
+    const seen = await first.textContent();
+    await expect(first).not.toHaveText(seen!, { timeout: 10_000 });
+    await expect(first).toHaveCSS('font-size', '16px');
+    expect(await page.evaluate(() => localStorage.getItem('liveCaptions'))).toBe('true');
+
+    // Kept for the next visit, at the size the reader chose in the settings.
+    await page.evaluate(() => localStorage.setItem('textSize', 'larger'));
+    await page.reload();
+    await expect(cc(page)).toHaveAttribute('aria-pressed', 'true');
+    await expect(first).toHaveText(/card/i, { timeout: 15_000 });
+    await expect(first).toHaveCSS('font-size', '20px');
+    await cc(page).click();
+    await expect(cues(page)).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('liveCaptions'))).toBe('false');
+  });
+
+  for (const engine of ENGINES) {
+    test(`with ${engine.name}, a stream without captions has no CC control`, async ({ page }) => {
+      await useEngine(page, engine.hlsJs);
+      await withoutCaptions(page);
+      await page.goto('/live');
+      await expectPlaying(page);
+      await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+      await expect(cc(page)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('with the service worker', () => {
+  // The other tests keep service workers out, so that their request interception sees every
+  // request; this one is about the worker.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('leaves the live stream to the network, and fetches hls.js only when the player needs it', async ({
+    page,
+  }) => {
+    await useEngine(page, true);
+    const stream: { path: string; fromWorker: boolean }[] = [];
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/live/')) stream.push({ path, fromWorker: r.fromServiceWorker() });
+    });
+    const cachedHls = () =>
+      page.evaluate(async () => {
+        const found: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) {
+            if (/\/hls-[\w-]+\.js$/.test(new URL(request.url).pathname)) found.push(request.url);
+          }
+        }
+        return found;
+      });
+    await page.goto('/tabs/home');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout: 40_000,
+    });
+    // Installed, the worker holds the app's code, but not the player's hls.js.
+    expect(await cachedHls()).toEqual([]);
+    await page.locator('app-live-entry button').click();
+    await expectPlaying(page);
+    expect(stream.length).toBeGreaterThan(3);
+    expect(stream.filter((r) => r.fromWorker)).toEqual([]);
   });
 });
 

@@ -1,6 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { UNNAMED_PRESENTER_ID } from '../server/seed';
 import { expect, test } from './fixtures';
 import { opened, recordOpened } from './outside';
 
@@ -155,23 +154,44 @@ test.describe('presenters list', () => {
 });
 
 test.describe('profile', () => {
-  test('a presenter without a name: a picture-only card and a profile with empty name', async ({
-    page,
-    request,
-  }) => {
-    const all = await serverPresenters(request);
-    const index = all.findIndex((p) => p.id === UNNAMED_PRESENTER_ID);
-    await page.goto('/presenters');
-    const card = list(page).locator('.presenter-card').nth(index);
-    await expect(card.locator('img')).toBeVisible();
-    await expect(card.locator('.name')).toHaveCount(0);
-    await expect(list(page).locator('.name')).toHaveCount(all.length - 1);
-    await card.click();
-    await expect(page).toHaveURL(new RegExp(`/profile/${UNNAMED_PRESENTER_ID}$`));
-    await expect(profile(page).locator('ion-title')).toHaveText('');
-    await expect(profile(page).locator('h1')).toHaveText('');
-    await expect(profile(page).locator('.description')).toHaveText(all[index]!.content);
-  });
+  // The sample presenters all have names; a record without one comes from a reply of the
+  // test's own, as the station's server might send it.
+  for (const [what, blank] of [
+    ['an empty name', ''],
+    ['a name of blanks', '  '],
+    ['no name at all', undefined],
+  ] as const) {
+    test(`a presenter with ${what}: "Presenter" under the picture, as the profile's title and heading`, async ({
+      page,
+      request,
+    }) => {
+      const all = await serverPresenters(request);
+      const index = 2;
+      const nameless = { ...all[index]!, name: blank };
+      await page.route(PRESENTERS_API, async (route) => {
+        const reply = (await (await route.fetch()).json()) as ServerPresenter[];
+        await route.fulfill({
+          json: reply.map((p) => (p.id === nameless.id ? nameless : p)),
+        });
+      });
+      await page.goto('/presenters');
+      const card = list(page).locator('.presenter-card').nth(index);
+      await expect(card.locator('img')).toBeVisible();
+      await expect(card.locator('.name')).toHaveText('Presenter');
+      await expect(list(page).locator('.name')).toHaveCount(all.length);
+      await card.click();
+      await expect(page).toHaveURL(new RegExp(`/profile/${nameless.id}$`));
+      await expect(profile(page).locator('ion-title')).toHaveText('Presenter');
+      await expect(profile(page).locator('h1')).toHaveText('Presenter');
+      await expect(profile(page).getByRole('img', { name: 'Presenter' })).toBeVisible();
+      await expect(profile(page).locator('.description')).toHaveText(nameless.content);
+
+      // Opened by its address, the same.
+      await page.goto(`/profile/${nameless.id}`);
+      await expect(profile(page).locator('ion-title')).toHaveText('Presenter');
+      await expect(profile(page).locator('h1')).toHaveText('Presenter');
+    });
+  }
 
   test('"LinkedIn", "Facebook" and "Youtube" in their colours open the station\'s accounts, the profile staying', async ({
     page,

@@ -75,19 +75,20 @@ test('"Read Later" keeps a card once, the list survives a reload and opens the a
   await expect(page.locator('page-news-detail .article-title')).toHaveText(first!.title);
 });
 
-test('a removed article comes back with "Undo" in its place; without it the removal stays, and an empty list says how to add', async ({
-  page,
-  request,
-}) => {
+/** Saves the feed's first three cards and opens the list: newest first. */
+async function saveThree(page: Page, request: import('@playwright/test').APIRequestContext) {
   const posts = await latest(request);
   await page.goto('/tabs/news');
   await expect(feedCards(page)).toHaveCount(10);
   for (const n of [0, 1, 2]) await saveCard(page, n);
-
   await page.goto('/read-later');
   const titles = list(page).locator('.entry-title');
-  // Newest first.
   await expect(titles).toHaveText([posts[2]!.title, posts[1]!.title, posts[0]!.title]);
+  return { posts, titles };
+}
+
+test('a removed article comes back with "Undo" in its place', async ({ page, request }) => {
+  const { posts, titles } = await saveThree(page, request);
 
   await list(page)
     .getByRole('button', { name: `Remove ${posts[1]!.title}` })
@@ -97,6 +98,13 @@ test('a removed article comes back with "Undo" in its place; without it the remo
   await expect(offer).toBeVisible();
   await offer.getByRole('button', { name: 'Undo' }).click();
   await expect(titles).toHaveText([posts[2]!.title, posts[1]!.title, posts[0]!.title]);
+});
+
+test('without "Undo" a removal stays, across a reload too, and an empty list says how to add', async ({
+  page,
+  request,
+}) => {
+  const { posts, titles } = await saveThree(page, request);
 
   // The slide's "Remove", left without an undo.
   const cdp = await page.context().newCDPSession(page);
@@ -104,7 +112,7 @@ test('a removed article comes back with "Undo" in its place; without it the remo
   await swipe(cdp, page, box.x + box.width - 30, box.x + 60, box.y + box.height / 2);
   await list(page).locator('ion-item-option', { hasText: 'Remove' }).first().click();
   await expect(titles).toHaveText([posts[1]!.title, posts[0]!.title]);
-  await expect(offer).toBeHidden({ timeout: 10_000 });
+  await expect(toast(page, 'Removed from Read Later')).toBeHidden({ timeout: 10_000 });
 
   await page.reload();
   await expect(titles).toHaveText([posts[1]!.title, posts[0]!.title]);

@@ -52,9 +52,7 @@ const colours = (page: Page) =>
     };
   });
 
-test('"Text Size" scales an article body from Small to Larger, kept across a reload and shown from the first frame', async ({
-  page,
-}) => {
+test('"Text Size" scales an article body from Small to Larger', async ({ page }) => {
   await page.goto('/news-detail/2');
   const standard = await bodyFontSize(page);
 
@@ -70,6 +68,11 @@ test('"Text Size" scales an article body from Small to Larger, kept across a rel
     await page.goto('/news-detail/2');
     expect(await bodyFontSize(page), label).toBeCloseTo(standard * factor, 1);
   }
+});
+
+test('"Text Size" is kept across a reload and set from the first frame', async ({ page }) => {
+  await page.goto('/news-detail/2');
+  const standard = await bodyFontSize(page);
 
   await page.goto('/settings');
   await choose(page, 'Larger');

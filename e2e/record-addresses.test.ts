@@ -24,6 +24,8 @@ const visible = (page: Page, selector: string) =>
   page.locator(`${selector}:not(.ion-page-hidden)`).last();
 const showPage = (page: Page) => visible(page, 'page-single-program');
 const profile = (page: Page) => visible(page, 'page-profile');
+const article = (page: Page) => visible(page, 'page-news-detail');
+const pushed = (page: Page) => visible(page, 'page-pushcontent');
 
 async function json<T>(request: APIRequestContext, url: string): Promise<T> {
   const res = await request.get(url);
@@ -104,6 +106,33 @@ for (const c of [
     list: /\/presenters$/,
     listScreen: 'page-presenters',
   },
+  {
+    what: 'an article',
+    path: '/news-detail/99999',
+    screen: article,
+    text: 'This article could not be found.',
+    way: 'Latest News',
+    list: /\/tabs\/news$/,
+    listScreen: 'news-page',
+  },
+  {
+    what: 'an article in the news tab, by an id no article can have',
+    path: '/tabs/news/news-detail/0',
+    screen: article,
+    text: 'This article could not be found.',
+    way: 'Home',
+    list: /\/tabs\/home$/,
+    listScreen: 'page-home',
+  },
+  {
+    what: 'a pushed page',
+    path: '/pushcontent/999',
+    screen: pushed,
+    text: 'This page could not be found.',
+    way: 'Home',
+    list: /\/tabs\/home$/,
+    listScreen: 'page-home',
+  },
 ]) {
   test(`${c.what} that is not there says so, with a way on to the list`, async ({ page }) => {
     await page.goto(c.path);
@@ -114,6 +143,64 @@ for (const c of [
     await expect(visible(page, c.listScreen)).toBeVisible();
   });
 }
+
+test('an article that is not there offers no comment, share or related news', async ({ page }) => {
+  await page.goto('/news-detail/99999');
+  await expect(article(page).getByText('This article could not be found.')).toBeVisible();
+  for (const name of ['Comment', 'Comments', 'Share', 'Add to List']) {
+    await expect(article(page).getByRole('button', { name, exact: true })).toHaveCount(0);
+  }
+  await expect(article(page).getByText('Related News')).toHaveCount(0);
+  await expect(article(page).locator('ion-title')).toHaveText('');
+});
+
+// Opened by its address, with nothing under it, a screen goes back to the one that would have
+// opened it, as a phone app's deep link does.
+test.describe('back from a screen opened by its address', () => {
+  test('comments → their article → the news list', async ({ page, request }) => {
+    const [post] = await json<{ id: number; title: string }[]>(request, '/api/news?number=1');
+    await page.goto(`/comment/${post!.id}`);
+    await expect(page.locator('comment-page ion-title')).toHaveText('Comments');
+    await page.locator('comment-page ion-back-button').click();
+    await expect(page).toHaveURL(new RegExp(`/news-detail/${post!.id}$`));
+    await expect(article(page).locator('h1')).toHaveText(post!.title);
+    await article(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/news$/);
+    await expect(visible(page, 'news-page')).toBeVisible();
+  });
+
+  test('a show → the shows', async ({ page, request }) => {
+    const [show] = await json<ServerShow[]>(request, '/api/show-banners?number=1');
+    await page.goto(`/single-program/${show!.id}`);
+    await expect(showPage(page).locator('ion-title')).toHaveText(show!.name);
+    await showPage(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/program$/);
+    await expect(visible(page, 'page-program')).toBeVisible();
+  });
+
+  test("a profile → the presenters, by a back button in the menu button's place", async ({
+    page,
+    request,
+  }) => {
+    const [p] = await json<ServerPresenter[]>(request, '/api/presenters?ids=0');
+    await page.goto(`/profile/${p!.id}`);
+    await expect(profile(page).locator('h1')).toHaveText(p!.name);
+    await expect(profile(page).locator('ion-menu-button')).toBeHidden();
+    await profile(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/presenters$/);
+    await expect(visible(page, 'page-presenters')).toBeVisible();
+  });
+
+  test('a screen pushed from another still goes back to it', async ({ page }) => {
+    await page.goto('/tabs/home');
+    const home = visible(page, 'page-home');
+    await home.locator('.latest-card').first().click();
+    await expect(page).toHaveURL(/\/news-detail\/\d+$/);
+    await article(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(home).toBeVisible();
+  });
+});
 
 test('a failed look-up says so and can be tried again', async ({ page, request }) => {
   const shows = await json<ServerShow[]>(request, '/api/show-banners?number=30');
@@ -161,8 +248,8 @@ hostileReplyTests('a profile opened by its address', {
   open: (page) => page.goto('/profile/1'),
   screen: profile,
   usable: async (page) => {
-    await expect(profile(page).locator('.profile, .looking p, .load-failed').first()).toBeVisible();
-    await profile(page).locator('ion-menu-button').click();
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(profile(page).locator('.profile, .not-found, .load-failed').first()).toBeVisible();
+    await profile(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/presenters$/);
   },
 });

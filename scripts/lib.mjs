@@ -64,6 +64,7 @@ export async function ensureBuild() {
       'package-lock.json',
       'scripts/first-screen-preload.mjs',
       'scripts/first-frame.mjs',
+      'scripts/player-chunk.mjs',
       // Sets the chunk optimizer (BUILD_ENV) and runs the build steps.
       'scripts/lib.mjs',
     ].map((p) => newestMtime(join(root, p))),
@@ -79,9 +80,11 @@ export async function build() {
   // Imported here: it needs the dependencies, which may only just have been installed.
   const { addFirstScreenPreloads } = await import('./first-screen-preload.mjs');
   const { addFirstFrame } = await import('./first-frame.mjs');
+  const { nameHlsChunk } = await import('./player-chunk.mjs');
   let lists;
   let frame;
   try {
+    nameHlsChunk(join(root, 'www'));
     frame = await addFirstFrame(join(root, 'www'), root);
     lists = await addFirstScreenPreloads(join(root, 'www'), root);
   } catch (err) {

@@ -4,6 +4,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { EMAIL_HINT, isReplyableEmail } from '../src/services/email-address';
 import type { Database } from './db';
 import { originOf } from './origin';
 
@@ -123,8 +124,11 @@ function readForm<K extends string>(
     }
     fields[key] = trimmed;
   }
-  // The e-mail and phone fields take any text, as the station's own server does: people
-  // write addresses and numbers in many forms, and the station answers them by hand.
+  // The phone takes any text: people write numbers in many forms, and the station answers
+  // them by hand. An e-mail address must be one a reply can reach (by the app's own rule).
+  if ('email' in fields && !isReplyableEmail(fields['email' as K])) {
+    throw new ApiError(400, EMAIL_HINT);
+  }
   return fields;
 }
 

@@ -62,7 +62,7 @@ export const DEFAULT_WWW_DIR = join(REPO_ROOT, 'www');
 
 /** The service worker's own files, which name every other file of a build. */
 const SERVICE_WORKER_FILES =
-  /^\/(ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js)$/;
+  /^\/(ngsw\.json|ngsw-worker\.js|app-worker\.js|safety-worker\.js|worker-basic\.min\.js)$/;
 
 /**
  * Form posts are small; anything larger is refused before it is parsed. The limit leaves room

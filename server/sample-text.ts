@@ -1414,8 +1414,8 @@ export const PRESENTER_KITS: PresenterKit[] = [
     bio: 'Edward Lambert is a senior correspondent who presents Faith & Family and contributes to World Desk.',
   },
   {
-    name: '',
-    bio: 'A guest presenter who joins Saturday Stage and Kitchen Table for special editions.',
+    name: 'Kojo Antwi',
+    bio: 'Kojo Antwi is a guest presenter who joins Saturday Stage and Kitchen Table for special editions.',
   },
 ];
 

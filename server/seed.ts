@@ -480,10 +480,7 @@ function buildShows(rng: Rng, firstVideoId: number) {
       position: id,
       presenters: kit.presenters,
     });
-    const hosts = kit.presenters
-      .map((pid) => presenters[pid - 1]!.name)
-      .filter((name) => name !== '');
-    const presentedBy = hosts.length > 0 ? hosts.join(' and ') : 'the Corvane team';
+    const presentedBy = kit.presenters.map((pid) => presenters[pid - 1]!.name).join(' and ');
     const newest = Date.UTC(2026, 11, 19, SHOW_AIR_HOURS[i]!, i, 0);
 
     kit.episodes.forEach((episode, j) => {
@@ -759,8 +756,6 @@ export const NO_SLIDE_SHOW_IDS: readonly number[] = SAMPLE.shows
 export const MARKUP_DESCRIPTION_SHOW_ID: number = SAMPLE.shows.find((s) =>
   s.description.includes('<b>'),
 )!.id;
-/** The presenter whose name is "". */
-export const UNNAMED_PRESENTER_ID: number = SAMPLE.presenters.find((p) => p.name === '')!.id;
 export const PRESENTER_IDS: readonly number[] = SAMPLE.presenters.map((p) => p.id);
 export const PUSH_CONTENT_IDS: readonly number[] = SAMPLE.push.map((p) => p.id);
 

@@ -37,8 +37,9 @@ export function shellPolicy(indexHtml: string): string {
     // Article bodies may show pictures and embed players from any web address.
     "img-src 'self' data: blob: http: https:",
     "frame-src 'self' http: https:",
-    // hls.js feeds the live stream to the video through a blob URL of its media source.
-    "media-src 'self' blob: http: https:",
+    // hls.js feeds the live stream to the video through a blob URL of its media source, and
+    // gives each captions track an empty WebVTT file of its own as a data URL.
+    "media-src 'self' blob: data: http: https:",
     // Icons are inline SVG data URLs.
     "connect-src 'self' data:",
     "font-src 'self' data:",

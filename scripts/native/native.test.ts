@@ -36,6 +36,23 @@ describe('the Android project', () => {
       assert.ok(permissions.includes(p), p);
   });
 
+  it('tests on a device that it installs under the app id', () => {
+    const dir = `android/app/src/androidTest/java/${settings.appId.replaceAll('.', '/')}`;
+    const test = read(`${dir}/AppIdTest.java`);
+    assert.match(test, new RegExp(`^package ${settings.appId.replaceAll('.', '\\.')};`, 'm'));
+    assert.ok(test.includes(`assertEquals("${settings.appId}", appContext.getPackageName())`));
+  });
+
+  it('plays the live stream’s sound on with the screen locked, through the media session plugin', () => {
+    const permissions = [...manifest.querySelectorAll('uses-permission')].map((p) =>
+      attr(p, 'name'),
+    );
+    // The plugin's own manifest asks for FOREGROUND_SERVICE; Android 14 also wants the type's.
+    assert.ok(permissions.includes('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'));
+    assert.match(read('android/capacitor.settings.gradle'), /capgo-capacitor-media-session/);
+    assert.match(read('android/app/capacitor.build.gradle'), /capgo-capacitor-media-session/);
+  });
+
   it('allows plain HTTP to the development host only', () => {
     const application = manifest.querySelector('application')!;
     assert.equal(attr(application, 'networkSecurityConfig'), '@xml/network_security_config');
@@ -101,6 +118,11 @@ describe('the iOS project', () => {
     assert.equal(info['CFBundleDisplayName'], 'Corvane TV');
     const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g)].map((m) => m[1]);
     assert.deepEqual(ids, ['tv.corvane.app', 'tv.corvane.app']);
+  });
+
+  it('keeps the live stream’s sound playing in the background, with the lock screen’s controls', () => {
+    assert.deepEqual(info['UIBackgroundModes'], ['audio']);
+    assert.match(read('ios/App/CapApp-SPM/Package.swift'), /CapgoCapacitorMediaSession/);
   });
 
   it('makes an exception to HTTPS for the development host only', () => {

@@ -424,7 +424,7 @@ describe('add-comment', () => {
   it('accepts fields at their length limits, however many bytes their characters take', async () => {
     const fields = {
       name: 'ñ'.repeat(100),
-      email: `${'e'.repeat(190)}@mail.test`,
+      email: `${'e'.repeat(64)}@${'d'.repeat(63)}.${'d'.repeat(63)}.mail.tv`,
       // 5 000 characters of four bytes each: 20 KB of text.
       comment: '😀'.repeat(5000),
     };
@@ -547,21 +547,37 @@ describe('contact', () => {
     assert.deepEqual(row, valid);
   });
 
-  it('takes an e-mail address and a phone number in any form, as the station does', async () => {
+  it('takes a phone number in any form, and an e-mail address in every form mail takes', async () => {
     for (const [email, phone] of [
-      ['not-an-email', 'call me after six'],
-      ['esi at mail dot example', '0'],
-      ['@', '+'],
+      ['esi+corvane@mail.example', 'call me after six'],
+      ['esi@news.mail.example.photography', '0'],
+      ['esí@correo.españa', '+'],
     ]) {
       const { status } = await postJson(server.app, '/api/contact', { ...valid, email, phone });
       assert.equal(status, 200, `${email} / ${phone}`);
     }
-    const { reply } = await postJson(server.app, '/api/add-comment?post_id=5', {
-      name: 'Kofi',
-      email: 'kofi',
-      comment: 'Well reported.',
-    });
-    assert.equal(reply.statusCode, 200, reply.body);
+  });
+
+  it('refuses an e-mail address no reply can reach, on both forms, with a sentence for people', async () => {
+    const before = [count(server.db, 'contact_messages'), count(server.db, 'comments')];
+    for (const email of ['not-an-email', 'esi at mail dot example', '@', 'esi@mail']) {
+      const sent = [
+        await postJson(server.app, '/api/contact', { ...valid, email }),
+        await postJson(server.app, '/api/add-comment?post_id=5', {
+          name: 'Kofi',
+          email,
+          comment: 'Well reported.',
+        }),
+      ];
+      for (const { status, body } of sent) {
+        assert.equal(status, 400, email);
+        assert.deepEqual(body, {
+          status: 'error',
+          message: 'Please enter an e-mail address we can reply to.',
+        });
+      }
+    }
+    assert.deepEqual([count(server.db, 'contact_messages'), count(server.db, 'comments')], before);
   });
 
   it('refuses bad input and stores nothing', async () => {

@@ -17,7 +17,6 @@ import {
   NO_IMAGE_POST_IDS,
   NO_TAG_POST_IDS,
   seed,
-  UNNAMED_PRESENTER_ID,
 } from '../seed';
 import { TABLES } from '../tables';
 import { count, tempDir } from './support';
@@ -195,7 +194,9 @@ describe('sample data', () => {
     }
     assert.ok(data.shows.filter((s) => s.wide_banner2 === '').length >= 3);
     assert.match(data.shows.find((s) => s.id === MARKUP_DESCRIPTION_SHOW_ID)!.description, /<b>/);
-    assert.equal(data.presenters.find((p) => p.id === UNNAMED_PRESENTER_ID)!.name, '');
+    // Every presenter has a name: the app's fallback for a record without one is tested
+    // with a reply of the browser test's own.
+    assert.ok(data.presenters.every((p) => p.name.trim() !== ''));
 
     assert.deepEqual([...new Set(data.guide.map((g) => g.day_id))], [...DAY_IDS]);
     for (const day of DAY_IDS) {

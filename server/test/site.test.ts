@@ -20,6 +20,7 @@ describe('the built app and deep links', () => {
     writeFileSync(join(www.path, '.env'), 'SECRET=1');
     writeFileSync(join(www.path, 'ngsw.json'), '{"configVersion":1}');
     writeFileSync(join(www.path, 'ngsw-worker.js'), 'self.x = 1');
+    writeFileSync(join(www.path, 'app-worker.js'), "importScripts('./ngsw-worker.js')");
     writeFileSync(join(www.path, 'manifest.webmanifest'), '{"name":"Corvane TV"}');
     writeFileSync(join(www.path, 'html-parser.html'), '<!doctype html><title>T</title>');
     server = await seededServer(www.path);
@@ -107,7 +108,12 @@ describe('the built app and deep links', () => {
   });
 
   it('has browsers revalidate the service worker files, not the hashed bundles', async () => {
-    for (const url of ['/ngsw.json', '/ngsw-worker.js', '/ngsw.json?ngsw-cache-bust=0.5']) {
+    for (const url of [
+      '/ngsw.json',
+      '/ngsw-worker.js',
+      '/app-worker.js',
+      '/ngsw.json?ngsw-cache-bust=0.5',
+    ]) {
       const reply = await page(url, '*/*');
       assert.equal(reply.statusCode, 200, url);
       assert.equal(reply.headers['cache-control'], 'no-cache', url);

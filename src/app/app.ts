@@ -21,9 +21,9 @@ import { registerShellIcons } from './icons';
 import { MenuEntry, menuPages } from './menu';
 import { Navigator } from '../shared/navigator.service';
 import { notificationTarget } from './push-routing';
-import { ScreenName } from './screens';
+import { ScreenName } from '../shared/screen-names';
 import { StartStages } from '../shared/start-stages';
-import { StartupSignal } from './startup';
+import { StartupSignal } from '../shared/startup-signal';
 
 export const STATION_BLUE = '#0193de';
 export const DISCONNECT_MESSAGE = 'Please check your Internet Connection Settings';

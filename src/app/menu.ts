@@ -1,4 +1,4 @@
-import { ScreenName } from './screens';
+import { ScreenName } from '../shared/screen-names';
 
 /** One row of the side menu. */
 export interface MenuEntry {

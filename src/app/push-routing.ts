@@ -1,5 +1,5 @@
 import type { PushData } from '../platform/push';
-import type { ScreenName } from './screens';
+import type { ScreenName } from '../shared/screen-names';
 
 /** The screen that shows each kind of notification. */
 const SCREEN_OF_TYPE: Readonly<Record<string, ScreenName>> = {

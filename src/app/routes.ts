@@ -1,6 +1,7 @@
 import { Route, Routes } from '@angular/router';
 
-import { SCREENS, ScreenDef, TABS } from './screens';
+import { TABS } from '../shared/screen-names';
+import { SCREENS, ScreenDef } from './screens';
 
 function screenRoutes(def: ScreenDef): Route[] {
   const routes: Route[] = [{ path: def.segment, loadComponent: def.load }];

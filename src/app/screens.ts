@@ -1,15 +1,10 @@
 import { Type } from '@angular/core';
 
-/**
- * The table of screens that can be pushed or set as the root, with their URL segments.
- * Every screen is its own lazily loaded chunk. A screen that shows one record gets the
- * record's id in its URL, so that an article opened from an article stacks a new screen.
- */
-export interface ScreenDef {
-  segment: string;
+import { SCREEN_PATHS, ScreenName, ScreenPath } from '../shared/screen-names';
+
+/** Each named screen with its lazily loaded component: every screen is its own chunk. */
+export interface ScreenDef extends ScreenPath {
   load: () => Promise<Type<unknown>>;
-  /** The URL carries the id of the record handed in as `item`. */
-  perRecord?: boolean;
 }
 
 /**
@@ -21,98 +16,86 @@ function withHtmlParser<T>(screen: Promise<T>): Promise<T> {
   return Promise.all([screen, parser]).then(([loaded]) => loaded);
 }
 
-export const SCREENS = {
-  TabsPage: { segment: 'tabs', load: () => import('./tabs/tabs.page').then((m) => m.TabsPage) },
+export const SCREENS: Record<ScreenName, ScreenDef> = {
+  TabsPage: {
+    ...SCREEN_PATHS.TabsPage,
+    load: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
+  },
   HomePage: {
-    segment: 'home',
+    ...SCREEN_PATHS.HomePage,
     load: () => import('../pages/home/home.page').then((m) => m.HomePage),
   },
   ProgramPage: {
-    segment: 'program',
+    ...SCREEN_PATHS.ProgramPage,
     load: () => import('../pages/program/program.page').then((m) => m.ProgramPage),
   },
   TvguidePage: {
-    segment: 'tvguide',
+    ...SCREEN_PATHS.TvguidePage,
     load: () => import('../pages/tvguide/tvguide.page').then((m) => m.TvguidePage),
   },
   NewsDetailPage: {
-    segment: 'news-detail',
-    perRecord: true,
+    ...SCREEN_PATHS.NewsDetailPage,
     load: () =>
       withHtmlParser(import('../pages/news-detail/news-detail.page')).then((m) => m.NewsDetailPage),
   },
   CommentPage: {
-    segment: 'comment',
-    perRecord: true,
+    ...SCREEN_PATHS.CommentPage,
     load: () => import('../pages/comment/comment.page').then((m) => m.CommentPage),
   },
-  // The named screens, reachable by deep link.
   AboutPage: {
-    segment: 'about',
+    ...SCREEN_PATHS.AboutPage,
     load: () => import('../pages/about/about.page').then((m) => m.AboutPage),
   },
   CategoryPage: {
-    segment: 'category',
+    ...SCREEN_PATHS.CategoryPage,
     load: () => import('../pages/category/category.page').then((m) => m.CategoryPage),
   },
   LivePage: {
-    segment: 'live',
+    ...SCREEN_PATHS.LivePage,
     load: () => import('../pages/live/live.page').then((m) => m.LivePage),
   },
   ContactPage: {
-    segment: 'contact',
+    ...SCREEN_PATHS.ContactPage,
     load: () => import('../pages/contact/contact.page').then((m) => m.ContactPage),
   },
   NewsPage: {
-    segment: 'news',
+    ...SCREEN_PATHS.NewsPage,
     load: () => import('../pages/news/news.page').then((m) => m.NewsPage),
   },
   PresentersPage: {
-    segment: 'presenters',
+    ...SCREEN_PATHS.PresentersPage,
     load: () => import('../pages/presenters/presenters.page').then((m) => m.PresentersPage),
   },
   ProfilePage: {
-    segment: 'profile',
-    perRecord: true,
+    ...SCREEN_PATHS.ProfilePage,
     load: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
   },
   PushcontentPage: {
-    segment: 'pushcontent',
-    perRecord: true,
+    ...SCREEN_PATHS.PushcontentPage,
     load: () =>
       withHtmlParser(import('../pages/pushcontent/pushcontent.page')).then(
         (m) => m.PushcontentPage,
       ),
   },
   SettingsPage: {
-    segment: 'settings',
+    ...SCREEN_PATHS.SettingsPage,
     load: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
   },
   SearchPage: {
-    segment: 'search',
+    ...SCREEN_PATHS.SearchPage,
     load: () => import('../pages/search/search.page').then((m) => m.SearchPage),
   },
   SingleProgramPage: {
-    segment: 'single-program',
-    perRecord: true,
+    ...SCREEN_PATHS.SingleProgramPage,
     load: () =>
       import('../pages/single-program/single-program.page').then((m) => m.SingleProgramPage),
   },
   SocialMediaPage: {
-    segment: 'socialmedia',
+    ...SCREEN_PATHS.SocialMediaPage,
     load: () => import('../pages/socialmedia/socialmedia.page').then((m) => m.SocialMediaPage),
   },
   ReadLaterPage: {
-    segment: 'read-later',
+    ...SCREEN_PATHS.ReadLaterPage,
     load: () => import('../pages/read-later/read-later.page').then((m) => m.ReadLaterPage),
   },
-} satisfies Record<string, ScreenDef>;
-
-export type ScreenName = keyof typeof SCREENS;
-
-/** The bottom tabs and the screens each tab's own stack can hold above its root. */
-export const TABS = [
-  { tab: 'home', root: 'HomePage', stacked: [] },
-  { tab: 'news', root: 'NewsPage', stacked: ['NewsDetailPage'] },
-  { tab: 'tvguide', root: 'TvguidePage', stacked: [] },
-] as const satisfies readonly { tab: string; root: ScreenName; stacked: readonly ScreenName[] }[];
+};

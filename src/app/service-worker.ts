@@ -14,7 +14,7 @@ import { filter, from } from 'rxjs';
 
 import { ToastCode } from '../platform/toast';
 import { SCREENS } from './screens';
-import { StartupSignal } from './startup';
+import { StartupSignal } from '../shared/startup-signal';
 
 export const NEW_VERSION_MESSAGE = 'A new version of the app is ready.';
 export const BROKEN_VERSION_MESSAGE = 'This version of the app can no longer load all its parts.';
@@ -80,7 +80,7 @@ export function provideAppServiceWorker(
   enabled = !isDevMode() && !Capacitor.isNativePlatform(),
 ): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js'),
+    provideServiceWorker('app-worker.js'),
     {
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => {

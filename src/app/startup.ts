@@ -5,7 +5,6 @@ import {
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
-  signal,
 } from '@angular/core';
 import { DOCUMENT, isPlatformBrowser, PlatformLocation } from '@angular/common';
 import { PreloadingStrategy, Route } from '@angular/router';
@@ -13,41 +12,12 @@ import { Observable, catchError, from, mergeMap, of } from 'rxjs';
 
 import { HomeRequests } from '../pages/home/home-requests';
 import { handOverFirstFrame } from './first-frame';
+import { FIRST_CONTENT_HAND_OVER, StartupSignal } from '../shared/startup-signal';
 import { ToastPort } from '../platform/toast';
 import { SCREENS } from './screens';
 
 /** The longest start-up waits for the first screen before doing its deferred work anyway. */
 export const FIRST_CONTENT_TIMEOUT_MS = 5000;
-
-/**
- * Start-up in two halves. What the first screen needs runs at once; the rest (other screens'
- * code, the side menu's rows, the toast's code) waits until the first screen has shown its
- * content, so that it does not compete with it for the network and the main thread.
- */
-@Injectable({ providedIn: 'root' })
-export class StartupSignal {
-  /** Hands the page's own first frame of the home screen over to the app (first-frame.ts). */
-  private readonly handOver = (
-    (doc: Document) => () =>
-      handOverFirstFrame(doc)
-  )(inject(DOCUMENT));
-  private resolveShown!: () => void;
-  /** Settles once the first screen's content is on screen (or it gave up waiting). */
-  readonly whenShown = new Promise<void>((resolve) => (this.resolveShown = resolve));
-  /** The same as a signal, for templates. */
-  readonly shown = signal(false);
-
-  /** The first screen has rendered its content; later calls change nothing. */
-  firstContentShown(): void {
-    if (this.shown()) return;
-    this.shown.set(true);
-    void this.handOver();
-    // After the frame that paints it.
-    if (typeof requestAnimationFrame === 'function')
-      requestAnimationFrame(() => setTimeout(() => this.resolveShown(), 0));
-    else this.resolveShown();
-  }
-}
 
 /** Preloads the other screens' chunks, but only once the first screen's content is shown. */
 @Injectable({ providedIn: 'root' })
@@ -99,6 +69,13 @@ function preloadModules(doc: Document, files: string[]): void {
  */
 export function provideStartup(): EnvironmentProviders {
   return makeEnvironmentProviders([
+    {
+      provide: FIRST_CONTENT_HAND_OVER,
+      useFactory: () => {
+        const doc = inject(DOCUMENT);
+        return () => handOverFirstFrame(doc);
+      },
+    },
     // The app's providers are set up in one task and its first render runs in the next: one
     // long task would keep a tap on the page's first frame waiting.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),

@@ -206,11 +206,18 @@ describe('web push: in-app alert', () => {
 
   it('shows no alert when the in-focus display is off', async () => {
     const push = TestBed.inject(WebPush);
+    const received: PushNotification[] = [];
+    push.received().subscribe((n) => received.push(n));
     push.inFocusDisplay('none');
     await push.end();
-    sources[0]!.emit('{"title":"x","data":{"type":"post","main_data":{"id":1}}}');
-    await new Promise((r) => setTimeout(r, 10));
-    expect(alerts).toEqual([]);
+    sources[0]!.emit('{"title":"quiet","data":{"type":"post","main_data":{"id":1}}}');
+    expect(received.map((n) => n.title)).toEqual(['quiet']);
+    // An alert takes the same way whenever it comes: once the next one is up, the first
+    // would be up too, however long that way takes.
+    push.inFocusDisplay('in-app-alert');
+    sources[0]!.emit('{"title":"shown","data":{"type":"post","main_data":{"id":2}}}');
+    await until(() => alerts.length > 0);
+    expect(alerts.map((a) => a.header)).toEqual(['shown']);
   });
 
   it('stopped: the stream is closed and nothing shows; started again: a new stream', async () => {
@@ -223,14 +230,15 @@ describe('web push: in-app alert', () => {
     expect(sources[0]!.closed).toBe(true);
     // A message the closed stream still delivers is dropped.
     sources[0]!.emit('{"title":"late","data":{"type":"post","main_data":{"id":1}}}');
-    await new Promise((r) => setTimeout(r, 10));
-    expect([alerts, received]).toEqual([[], []]);
+    expect(received).toEqual([]);
 
     await push.end();
     expect(sources).toHaveLength(2);
     sources[1]!.emit('{"title":"again","data":{"type":"post","main_data":{"id":2}}}');
+    // The late one's alert, had it been let through, would be up before this one.
     await until(() => alerts.length > 0);
     expect(alerts.map((a) => a.header)).toEqual(['again']);
+    expect(received.map((n) => n.title)).toEqual(['again']);
   });
 
   it('a notification opened before anyone listens reaches the first listener', async () => {

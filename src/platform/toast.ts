@@ -74,20 +74,46 @@ export class ToastCode {
 /**
  * Ionic's toast. Its code is fetched by `prepare`, which start-up calls without waiting for
  * it (so the connection toast can still show after the connection is gone), or else by the
- * first message.
+ * first message. One toast shows at a time: a new message replaces the one on screen rather
+ * than stacking over it, where an old message would cover the controls and read as current.
  */
 @Injectable()
 export class IonicToast extends ToastPort {
   private readonly code = inject(ToastCode);
+  /** The toast on screen, or on its way there. */
+  private current?: HTMLIonToastElement;
+  /** Messages take turns, so that each one waits for the one before to be created. */
+  private turn: Promise<unknown> = Promise.resolve();
 
   async show(message: string, duration: number): Promise<void> {
-    await (await this.create(message, duration)).present();
+    await this.replace(message, duration);
   }
 
   override async offer(message: string, duration: number, action: string): Promise<boolean> {
-    const toast = await this.create(message, duration, [{ text: action, role: 'action' }]);
-    await toast.present();
+    const toast = await this.replace(message, duration, [{ text: action, role: 'action' }]);
     return (await toast.onDidDismiss()).role === 'action';
+  }
+
+  /** Takes the toast on screen away and presents the new one in its place. */
+  private replace(
+    message: string,
+    duration: number,
+    buttons?: { text: string; role: string }[],
+  ): Promise<HTMLIonToastElement> {
+    const next = this.turn.then(async () => {
+      const toast = await this.create(message, duration, buttons);
+      const old = this.current;
+      this.current = toast;
+      void toast.onDidDismiss().then(() => {
+        if (this.current === toast) this.current = undefined;
+      });
+      // A toast that is already going answers false; one never presented has nothing to undo.
+      await old?.dismiss(undefined, 'replaced').catch(() => false);
+      await toast.present();
+      return toast;
+    });
+    this.turn = next.catch(() => undefined);
+    return next;
   }
 
   /** A toast at the bottom, above the tab bar and the floating buttons in view. */

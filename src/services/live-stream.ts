@@ -19,6 +19,9 @@ export function liveStreamUrl(
     : `${pageOrigin}/live/index.m3u8`;
 }
 
+/** The viewer's choice of captions on the live stream: "true" or "false". */
+export const LIVE_CAPTIONS_KEY = 'liveCaptions';
+
 export const LIVE_STREAM_URL = new InjectionToken<string>('live stream URL', {
   providedIn: 'root',
   factory: () =>

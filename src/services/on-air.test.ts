@@ -63,6 +63,21 @@ describe('OnAirWatch', () => {
     expect(asked).toEqual([39730]);
   });
 
+  it("keeps the rest of today's list: what has not ended, and nothing when it cannot be read", () => {
+    const rest = () => watch.rest().map((e) => e.post_title);
+    start(new Date(2026, 11, 22, 8, 59));
+    expect(rest()).toEqual(['Breakfast', 'Morning', 'Noon News']);
+    vi.advanceTimersByTime(60_000);
+    expect(rest()).toEqual(['Morning', 'Noon News']);
+    watch.stop();
+    // In the small hours, on air from yesterday: all of today is still to come.
+    start(new Date(2026, 11, 22, 1, 10));
+    expect(rest()).toEqual(['Breakfast', 'Morning', 'Noon News']);
+    watch.stop();
+    start(new Date(2026, 11, 22, 10, 0), { 39730: 'fail' });
+    expect(rest()).toEqual([]);
+  });
+
   it("takes the small hours from yesterday's late slots, asking for them only then", () => {
     start(new Date(2026, 11, 22, 0, 30));
     expect(asked).toEqual([39730, 39728]);

@@ -24,6 +24,11 @@ type DayList = GuideEntry[] | 'loading' | 'failed';
  */
 export class OnAirWatch {
   readonly programme = signal<OnAirNow | null>(null);
+  /**
+   * Today's programmes that have not ended yet, in the order they air (the one on now
+   * first); empty until today's list has come, and when it cannot be read.
+   */
+  readonly rest = signal<readonly GuideEntry[]>([]);
 
   private readonly lists = new Map<Id, DayList>();
   private readonly requests: Subscription[] = [];
@@ -56,6 +61,15 @@ export class OnAirWatch {
     const today = this.list(GUIDE_DAYS[position]!.id);
     if (today === 'loading') return;
     const minutes = minutesInto(now);
+    const rest =
+      today === 'failed'
+        ? []
+        : airings(today)
+            .filter((airing) => airing.end > minutes)
+            .map((airing) => today[airing.index]!);
+    if (rest.length !== this.rest().length || rest.some((e, i) => e !== this.rest()[i])) {
+      this.rest.set(rest);
+    }
     let found = today === 'failed' ? {} : onAir(today, minutes);
     let source = today === 'failed' ? [] : today;
     let changesAt = found.changesAt;

@@ -209,6 +209,19 @@ export function isRefusal(err: unknown): boolean {
   return err instanceof HttpErrorResponse && err.status >= 400 && err.status < 500;
 }
 
+/** The server has no such record (404): it was taken down, or the address never named one. */
+export function isNotFound(err: unknown): boolean {
+  return err instanceof HttpErrorResponse && err.status === 404;
+}
+
+/**
+ * A request for one record by id that names no record: the server has none by that id (404),
+ * or refuses the id itself (400, an id such as 0 or a word that no record can have).
+ */
+export function namesNoRecord(err: unknown): boolean {
+  return isNotFound(err) || (err instanceof HttpErrorResponse && err.status === 400);
+}
+
 /**
  * Whether a line reads as a sentence written for people: it starts with a capital letter,
  * ends as a sentence ends, and holds no quoted field names, code or markup. A validation

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { screenUrl } from './navigator.service';
-import { SCREENS } from '../app/screens';
+import { parentUrl, screenUrl } from './navigator.service';
+import { SCREEN_PATHS } from './screen-names';
 
 describe('screen URLs', () => {
   it.each([
@@ -13,6 +13,20 @@ describe('screen URLs', () => {
     ['ProfilePage', {}, '/', '/profile/-'],
   ] as const)('%s %j under %s → %s', (screen, params, base, url) => {
     expect(screenUrl(screen, params, base)).toBe(url);
+  });
+
+  it.each([
+    ['CommentPage', '282', '/news-detail/282'],
+    ['CommentPage', 'a b', '/news-detail/a%20b'],
+    ['CommentPage', undefined, '/tabs/news'],
+    ['NewsDetailPage', '282', '/tabs/news'],
+    ['SingleProgramPage', 'corvane-breakfast', '/program'],
+    ['ProfilePage', '3', '/presenters'],
+    ['CategoryPage', undefined, '/settings'],
+    ['PushcontentPage', '2', '/tabs/home'],
+    ['SearchPage', undefined, '/tabs/home'],
+  ] as const)('opened by its address, %s %s goes back to %s', (screen, key, url) => {
+    expect(parentUrl(screen, key)).toBe(url);
   });
 
   it('the named screens keep their deep-link segments', () => {
@@ -29,7 +43,7 @@ describe('screen URLs', () => {
       'SingleProgramPage',
       'SocialMediaPage',
     ] as const;
-    expect(named.map((n) => SCREENS[n].segment)).toEqual([
+    expect(named.map((n) => SCREEN_PATHS[n].segment)).toEqual([
       'about',
       'category',
       'contact',

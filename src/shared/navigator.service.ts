@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { SCREENS, ScreenName, TABS } from '../app/screens';
+import { SCREEN_PATHS, ScreenName, TABS } from './screen-names';
 
 /** The flat parameter object a pushed screen reads by key (`item`, `searchitem`, ...). */
 export type NavParams = Record<string, unknown>;
@@ -14,7 +14,7 @@ export interface NavStack {
 
 /** The URL of a screen: its segment, plus the id of the record it shows where it has one. */
 export function screenUrl(screen: ScreenName, params?: NavParams, base = '/'): string {
-  const def = SCREENS[screen];
+  const def = SCREEN_PATHS[screen];
   let url = base + def.segment;
   if ('perRecord' in def && def.perRecord) {
     const item = params?.['item'] as { id?: unknown; slug?: unknown } | undefined;
@@ -22,6 +22,29 @@ export function screenUrl(screen: ScreenName, params?: NavParams, base = '/'): s
     url += '/' + encodeURIComponent(key === undefined || key === null ? '-' : String(key));
   }
   return url;
+}
+
+/** The root screen of one bottom tab. */
+const tabUrl = (tab: (typeof TABS)[number]['tab']) => `/${SCREEN_PATHS.TabsPage.segment}/${tab}`;
+
+/**
+ * Each screen's natural parent: where its back button leads when the screen was opened by its
+ * address and nothing lies under it, as a phone app's deep link goes back to the screen that
+ * would have opened it. The comments go back to their article (the key is the article's id),
+ * an article to the news list, a show to the shows, a profile to the presenters.
+ */
+const PARENTS: Partial<Record<ScreenName, (key: string | undefined) => string>> = {
+  NewsDetailPage: () => tabUrl('news'),
+  CommentPage: (key) =>
+    key === undefined ? tabUrl('news') : screenUrl('NewsDetailPage', { item: { id: key } }),
+  SingleProgramPage: () => screenUrl('ProgramPage'),
+  ProfilePage: () => screenUrl('PresentersPage'),
+  CategoryPage: () => screenUrl('SettingsPage'),
+};
+
+/** The address a screen's back button leads to when there is no screen under it. */
+export function parentUrl(screen: ScreenName, key?: string): string {
+  return PARENTS[screen]?.(key) ?? tabUrl(TABS[0].tab);
 }
 
 /**
@@ -53,7 +76,7 @@ export class Navigator implements NavStack {
       // The router outlet would reuse a tabs page that is still on the stack; passing through
       // an empty screen discards it, so the tabs and their root screens start afresh.
       await this.navCtrl.navigateRoot('/restart', { animated: false, replaceUrl: true });
-      return this.navCtrl.navigateRoot(`/${SCREENS.TabsPage.segment}/${TABS[0].tab}`, {
+      return this.navCtrl.navigateRoot(`/${SCREEN_PATHS.TabsPage.segment}/${TABS[0].tab}`, {
         animated: false,
       });
     }
@@ -65,6 +88,14 @@ export class Navigator implements NavStack {
   }
 
   /**
+   * Goes back to the screen's natural parent (see parentUrl), as its back button would with
+   * nothing under it: the way on from a record that is not there.
+   */
+  backToParent(screen: ScreenName, key?: string): Promise<boolean> {
+    return this.navCtrl.navigateBack(parentUrl(screen, key));
+  }
+
+  /**
    * The stack that holds the screen now shown at `url` (by default the current one): the
    * tab's own stack when it is a tab's root screen, otherwise the root stack. Tab strips hand
    * this to their tab screens as `rootNavCtrl`.
@@ -72,7 +103,7 @@ export class Navigator implements NavStack {
   stackOf(url: string = this.router.url): NavStack {
     const [first, tab] = url.split(/[?#;]/)[0].split('/').filter(Boolean);
     const entry = TABS.find((t) => t.tab === tab);
-    if (first !== SCREENS.TabsPage.segment || !entry) return this;
+    if (first !== SCREEN_PATHS.TabsPage.segment || !entry) return this;
     const base = `/${first}/${tab}/`;
     return {
       push: (screen, params = {}) =>

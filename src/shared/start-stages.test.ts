@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { StartStages } from './start-stages';
-import { StartupSignal } from '../app/startup';
+import { StartupSignal } from './startup-signal';
 
 describe('StartStages', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'Date'] }));

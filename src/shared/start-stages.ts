@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
 
-import { StartupSignal } from '../app/startup';
+import { StartupSignal } from './startup-signal';
 
 const NOW = signal(true).asReadonly();
 

@@ -9,7 +9,7 @@ import { filter } from 'rxjs';
 
 import { IonTabsComponent } from '../ionic/tabs';
 import { StartStages } from '../../shared/start-stages';
-import { ScreenName, TABS } from '../screens';
+import { ScreenName, TABS } from '../../shared/screen-names';
 
 /** The bottom tabs: Home, News and TV Guide, each with a navigation stack of its own. */
 @Component({

@@ -6,7 +6,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastPort } from '../../platform/toast';
 import { NewComment, Post } from '../../services/models';
 import { FakeContent } from '../../testing/fake-content';
+import { EMAIL_HINT } from '../../services/email-address';
 import {
+  ARTICLE_GONE,
   COMMENT_ADDED,
   COMMENT_NOT_ACCEPTED,
   COMMENT_NOT_SENT,
@@ -56,17 +58,40 @@ describe('CommentModal', () => {
   });
 
   it.each([
-    ['name', '', 'ada@example.com', 'Well said'],
-    ['email', 'Ada', '', 'Well said'],
-    ['comment', 'Ada', 'ada@example.com', ''],
-    ['all three', '', '', ''],
-  ])('with %s empty: the fill-in toast, no request, the dialog open', (_f, name, email, text) => {
-    fill(name, email, text);
+    ['name', '', 'ada@example.com', 'Well said', { name: 'Name is required' }],
+    ['email', 'Ada', '', 'Well said', { email: 'Email is required' }],
+    ['comment', 'Ada', 'ada@example.com', '', { comment: 'Comment is required' }],
+    [
+      'all three',
+      '',
+      '',
+      '',
+      { name: 'Name is required', email: 'Email is required', comment: 'Comment is required' },
+    ],
+  ])(
+    'with %s empty: the fill-in toast, each empty field marked, no request, the dialog open',
+    (_f, name, email, text, problems) => {
+      fill(name, email, text);
+      modal.addComment(42);
+      expect(toast).toHaveBeenCalledWith(FILL_IN, 3000);
+      expect(modal.problems()).toEqual(problems);
+      expect(posts()).toEqual([]);
+      expect(dismiss).not.toHaveBeenCalled();
+      expect(fields()).toEqual([name, email, text]);
+    },
+  );
+
+  it('an e-mail address no reply reaches: the sentence under it, no toast, nothing sent', () => {
+    fill('Ada', 'ada@example', 'Well said');
     modal.addComment(42);
-    expect(toast).toHaveBeenCalledWith(FILL_IN, 3000);
+    expect(modal.problems()).toEqual({ email: EMAIL_HINT });
+    expect(toast).not.toHaveBeenCalled();
     expect(posts()).toEqual([]);
-    expect(dismiss).not.toHaveBeenCalled();
-    expect(fields()).toEqual([name, email, text]);
+    // Mended, it goes, and the marks go with the next tap.
+    modal.email.set('ada@example.com');
+    modal.addComment(42);
+    expect(modal.problems()).toEqual({});
+    expect(posts()).toHaveLength(1);
   });
 
   it('a reply starts with the text it was handed, ready to go on typing', () => {
@@ -77,11 +102,11 @@ describe('CommentModal', () => {
   });
 
   it('sends fields of blanks as typed, untrimmed', () => {
-    fill(' ', '  ', '\n');
+    fill(' ', ' ada@example.com ', '\n');
     modal.addComment(42);
     expect(toast).not.toHaveBeenCalled();
     expect(posts()).toHaveLength(1);
-    expect(posts()[0].body).toEqual({ name: ' ', email: '  ', comment: '\n' });
+    expect(posts()[0].body).toEqual({ name: ' ', email: ' ada@example.com ', comment: '\n' });
   });
 
   it('a success: the dialog closes, then the thank-you toast for 3000 ms', async () => {
@@ -140,11 +165,31 @@ describe('CommentModal', () => {
       new HttpErrorResponse({ status: 500, error: { message: 'The server could not answer' } }),
       COMMENT_NOT_SENT,
     ],
+    [
+      'a 404 says the article is gone, not that the text was wrong',
+      new HttpErrorResponse({
+        status: 404,
+        error: { status: 'error', message: 'There is no post 42' },
+      }),
+      ARTICLE_GONE,
+    ],
   ])('%s', (_n, err, message) => {
-    fill('Ada', 'ada', 'Well said');
+    fill('Ada', 'ada@example.com', 'Well said');
     modal.addComment(42);
     content.fail(0, err);
     expect(toast).toHaveBeenCalledWith(message, 3000);
+    expect(dismiss).not.toHaveBeenCalled();
+  });
+
+  it("the server's refusal of the e-mail address shows under the field, without a toast", () => {
+    fill('Ada', 'ada@example.com', 'Well said');
+    modal.addComment(42);
+    content.fail(
+      0,
+      new HttpErrorResponse({ status: 400, error: { status: 'error', message: EMAIL_HINT } }),
+    );
+    expect(modal.problems()).toEqual({ email: EMAIL_HINT });
+    expect(toast).not.toHaveBeenCalled();
     expect(dismiss).not.toHaveBeenCalled();
   });
 

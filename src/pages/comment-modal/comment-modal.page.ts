@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, Input, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,10 +13,17 @@ import { close } from 'ionicons/icons';
 
 import { ToastPort } from '../../platform/toast';
 import { CorvaneService } from '../../services/corvane.service';
-import { FieldText, hasEmpty } from '../../services/form-fields';
+import {
+  FieldProblems,
+  FieldText,
+  fieldProblems,
+  firstProblem,
+  hasEmpty,
+  refusedFields,
+} from '../../services/form-fields';
 import { LoadStatus } from '../../services/load-status';
 import { Id, Post } from '../../services/models';
-import { isRefusal, refusalReason } from '../../services/replies';
+import { isNotFound, isRefusal, refusalReason } from '../../services/replies';
 
 addIcons({ close });
 
@@ -24,6 +31,9 @@ export const FILL_IN = 'Please Fill in some text';
 export const COMMENT_ADDED = 'Your Comment has been Added';
 export const COMMENT_NOT_SENT = 'Your comment could not be sent. Please try again.';
 export const COMMENT_NOT_ACCEPTED = 'Your comment was not accepted. Please check what you typed.';
+/** The article was taken down (or never was): no comment on it can be added. */
+export const ARTICLE_GONE =
+  'This article is no longer available, so comments cannot be added to it.';
 /** Followed by the server's own reason for refusing the comment. */
 export const COMMENT_REFUSED = 'Your comment was not accepted: ';
 
@@ -56,6 +66,8 @@ export class CommentModal implements OnInit {
   readonly name = signal<FieldText>('');
   readonly email = signal<FieldText>('');
   readonly comment = signal<FieldText>('');
+  /** What the last tap on the button found wrong, shown under each field. */
+  readonly problems = signal<FieldProblems>({});
   /** Where the comment being sent stands. */
   readonly sendStatus = signal<LoadStatus>('idle');
   /** While a comment is on its way the button waits, so one tap sends one comment. */
@@ -64,6 +76,7 @@ export class CommentModal implements OnInit {
   private readonly corvaneService = inject(CorvaneService);
   private readonly toast = inject(ToastPort);
   private readonly modals = injectModalController();
+  private readonly form = viewChild(MessageFormComponent);
 
   ngOnInit(): void {
     // The dialog's parameters are set on the instance before its first change detection.
@@ -82,9 +95,13 @@ export class CommentModal implements OnInit {
   addComment(id: Id | undefined): void {
     if (this.sending()) return;
     const [name, email, comment] = [this.name(), this.email(), this.comment()];
-    // Taken as typed: a field of blanks is filled; the server judges what it accepts.
-    if (hasEmpty([name, email, comment])) {
-      this.emptyfield();
+    // Taken as typed: a field of blanks is filled; the server judges what it accepts. Each
+    // field that stops the comment says why, in its place; the cursor goes to the first.
+    const problems = fieldProblems({ name, email, comment });
+    this.problems.set(problems);
+    if (firstProblem(problems)) {
+      this.form()?.focus(firstProblem(problems));
+      if (hasEmpty([name, email, comment])) this.emptyfield();
       return;
     }
     if (id === undefined || id === null || id === '') {
@@ -115,7 +132,13 @@ export class CommentModal implements OnInit {
         // refusal says so, with the server's reason when it is a sentence meant for people.
         error: (err: unknown) => {
           this.sendStatus.set('failed');
-          this.notSent(refusalReason(err), isRefusal(err));
+          const refused = refusedFields(err);
+          if (refused) {
+            this.problems.set(refused);
+            this.form()?.focus(firstProblem(refused));
+          } else if (isNotFound(err)) {
+            void this.toast.show(ARTICLE_GONE, 3000).catch(() => undefined);
+          } else this.notSent(refusalReason(err), isRefusal(err));
         },
       });
   }

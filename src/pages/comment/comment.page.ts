@@ -17,6 +17,7 @@ import { injectModalController } from '../../shared/modal';
 import { addIcons } from 'ionicons';
 import { add, arrowUndo } from 'ionicons/icons';
 
+import { parentUrl } from '../../shared/navigator.service';
 import { openedWith, startingRecord } from '../../shared/screen-record';
 import { CorvaneService } from '../../services/corvane.service';
 import { LoadStatus } from '../../services/load-status';
@@ -82,9 +83,15 @@ export class CommentPage implements OnInit {
   private readonly modals = injectModalController();
   private opening = false;
 
+  /** Opened by its address, back leads to the article. */
+  protected readonly parent: string;
+
   constructor() {
     // A typed address has no record, only the article id in its last segment.
-    this.item.set(startingRecord(openedWith(readPost)));
+    const opened = openedWith(readPost);
+    this.item.set(startingRecord(opened));
+    const id = this.item()?.id;
+    this.parent = parentUrl('CommentPage', id === undefined || id === '' ? undefined : String(id));
   }
 
   ngOnInit(): void {

@@ -5,7 +5,7 @@ import { isRefusal, refusalReason } from '../../services/replies';
 /** The form's four texts; each is unset until the viewer types into it. */
 export type ContactFields = { [K in keyof ContactMessage]: FieldText };
 
-/** An e-mail address or phone number in any form is accepted: only emptiness is judged. */
+/** Whether any field is empty (the toast that says so; fieldProblems says which). */
 export function hasEmptyField(fields: ContactFields): boolean {
   return hasEmpty([fields.name, fields.email, fields.phone, fields.comment]);
 }

@@ -1,9 +1,11 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../../shared/navigator.service';
 import { ToastPort } from '../../platform/toast';
+import { EMAIL_HINT } from '../../services/email-address';
 import { ContactMessage } from '../../services/models';
 import { FakeContent } from '../../testing/fake-content';
 import { NOT_SENT } from './contact-form';
@@ -44,22 +46,48 @@ describe('ContactPage', () => {
     content.requests.map(({ args, reply }) => ({ body: args[0] as ContactMessage, reply }));
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('starts with four unset fields; a form left so sends nothing and shows the toast for 1000 ms', () => {
+  it('starts with four unset fields; a form left so sends nothing, marks each field and shows the toast for 1000 ms', () => {
     expect(fields()).toEqual([undefined, undefined, undefined, undefined]);
     page.addComment();
     expect(toast).toHaveBeenCalledWith(FIELDS_EMPTY, 1000);
+    expect(page.problems()).toEqual({
+      name: 'Name is required',
+      email: 'Email is required',
+      phone: 'Phone is required',
+      comment: 'Comment is required',
+    });
     expect(sent()).toEqual([]);
   });
 
-  it('one empty field: the toast, nothing sent, the fields kept', () => {
+  it('one empty field: the toast, that field marked, nothing sent, the fields kept', () => {
     fill('Esi', 'esi@mail.example', '', 'Hello');
     page.addComment();
     expect(toast).toHaveBeenCalledWith(FIELDS_EMPTY, 1000);
+    expect(page.problems()).toEqual({ phone: 'Phone is required' });
     expect(sent()).toEqual([]);
     expect(fields()).toEqual(['Esi', 'esi@mail.example', '', 'Hello']);
   });
 
-  it('the text "success": the alert without title or buttons, and the fields kept', async () => {
+  it('an e-mail address no reply reaches: the sentence under it, no toast, nothing sent', () => {
+    fill('Esi', 'not-an-email', '0101', 'Hello');
+    page.addComment();
+    expect(page.problems()).toEqual({ email: EMAIL_HINT });
+    expect(toast).not.toHaveBeenCalled();
+    expect(sent()).toEqual([]);
+  });
+
+  it("the server's refusal of the e-mail address shows under the field, the fields kept", () => {
+    fill('Esi', 'esi@mail.example', '0101', 'Hello');
+    page.addComment();
+    sent()[0].reply.error(
+      new HttpErrorResponse({ status: 400, error: { status: 'error', message: EMAIL_HINT } }),
+    );
+    expect(page.problems()).toEqual({ email: EMAIL_HINT });
+    expect(toast).not.toHaveBeenCalled();
+    expect(fields()).toEqual(['Esi', 'esi@mail.example', '0101', 'Hello']);
+  });
+
+  it('the text "success": the alert with an OK, and the form cleared for another message', async () => {
     fill('Esi', 'esi@mail.example', ' 0101 ', 'Hello');
     page.addComment();
     expect(sent().map((s) => s.body)).toEqual([
@@ -67,10 +95,10 @@ describe('ContactPage', () => {
     ]);
     sent()[0].reply.next('success');
     await flush();
-    expect(alertCreate).toHaveBeenCalledWith({ message: CONTACT_SUCCESSFUL });
+    expect(alertCreate).toHaveBeenCalledWith({ message: CONTACT_SUCCESSFUL, buttons: ['OK'] });
     expect(present).toHaveBeenCalledTimes(1);
     expect(toast).not.toHaveBeenCalled();
-    expect(fields()).toEqual(['Esi', 'esi@mail.example', ' 0101 ', 'Hello']);
+    expect(fields()).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it.each([
@@ -103,7 +131,7 @@ describe('ContactPage', () => {
     page.addComment();
     expect(sent()).toHaveLength(1);
     expect(page.sending()).toBe(true);
-    sent()[0].reply.next('success');
+    sent()[0].reply.error(new Error('offline'));
     expect(page.sending()).toBe(false);
     page.addComment();
     page.addComment();

@@ -23,7 +23,7 @@ import { Observable, finalize } from 'rxjs';
 import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
 import { Navigator } from '../../shared/navigator.service';
 import { refresh } from '../../shared/icon-data';
-import { StartupSignal } from '../../app/startup';
+import { StartupSignal } from '../../shared/startup-signal';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';

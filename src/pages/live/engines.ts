@@ -19,15 +19,22 @@ const MEDIA_RECOVERIES = 2;
 /**
  * hls.js over media source extensions, where the browser has no HLS of its own (Android's
  * web view, Firefox). Its code is fetched here, on first use, never with the first screen.
+ * The full build, not the light one: only it reads a stream's subtitle renditions.
  */
 export const hlsJsEngine: EngineFactory = async (video, url, fail) => {
-  const { default: Hls } = await import('hls.js/light');
+  const { default: Hls } = await import('hls.js');
   if (!Hls.isSupported()) throw new Error('this browser has no media source extensions');
   const hls = new Hls({ backBufferLength: 30 });
+  // The captions' track is "hidden" while the page draws its cues (see LiveCaptions); hls.js
+  // loads the subtitle track whose text track is not "disabled".
+  hls.subtitleDisplay = false;
   let recoveries = 0;
   hls.on(Hls.Events.ERROR, (_event, data) => {
-    // Other errors hls.js retries on its own.
-    if (!data.fatal) return;
+    // Other errors hls.js retries on its own; each says something of the stream, though.
+    if (!data.fatal) {
+      console.debug('hls.js error:', data.type, data.details);
+      return;
+    }
     if (data.type === Hls.ErrorTypes.MEDIA_ERROR && recoveries++ < MEDIA_RECOVERIES) {
       hls.recoverMediaError();
       return;

@@ -1,7 +1,7 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 
 import { Navigator } from '../../shared/navigator.service';
-import { StartupSignal } from '../../app/startup';
+import { StartupSignal } from '../../shared/startup-signal';
 import { CorvaneService } from '../../services/corvane.service';
 import type { OnAirNow, OnAirWatch } from '../../services/on-air';
 

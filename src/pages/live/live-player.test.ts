@@ -150,6 +150,79 @@ describe('LivePlayer', () => {
     },
   );
 
+  it.each([
+    ['while it starts', false],
+    ['while it plays', true],
+  ])('a pause %s is no failure, however long, and Play plays on', async (_case, played) => {
+    player.start();
+    await settle();
+    if (played) video.emit('playing');
+    player.togglePlay();
+    expect(player.paused()).toBe(true);
+    // Paused, the player may report waiting and stalled: nothing is watched meanwhile.
+    video.emit('waiting');
+    video.emit('stalled');
+    await vi.advanceTimersByTimeAsync(PLAYER_TIMING.startTimeoutMs + PLAYER_TIMING.stallTimeoutMs);
+    expect(player.status()).not.toBe('failed');
+    player.togglePlay();
+    await settle();
+    expect(player.paused()).toBe(false);
+    video.emit('playing');
+    video.advance(1);
+    await vi.advanceTimersByTimeAsync(PLAYER_TIMING.startTimeoutMs * 2);
+    expect(player.status()).toBe('ready');
+    expect(engines).toHaveLength(1);
+  });
+
+  it('watches the start again once Play is pressed after a pause before the first picture', async () => {
+    player.start();
+    await settle();
+    player.togglePlay();
+    await vi.advanceTimersByTimeAsync(PLAYER_TIMING.startTimeoutMs * 2);
+    player.togglePlay();
+    // The stream never shows a picture: that is a failure, counted from the Play.
+    await vi.advanceTimersByTimeAsync(PLAYER_TIMING.startTimeoutMs - 1);
+    expect(player.status()).toBe('loading');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(player.status()).toBe('failed');
+  });
+
+  it.each([
+    // [where it was paused, the seekable window, where Play takes it]
+    ['a moment ago: plays on from there', 51, [30, 58], 51],
+    ['long enough to fall behind: back to the live edge', 40, [30, 58], 52],
+    ['longer than the window: back to the live edge', 10, [30, 58], 52],
+  ] as const)('Play after a pause %s', async (_case, pausedAt, [start, end], expected) => {
+    player.start();
+    await playing();
+    player.togglePlay();
+    video.currentTime = pausedAt;
+    video.seekable = {
+      length: 1,
+      start: () => start,
+      end: () => end,
+    } as unknown as TimeRanges;
+    player.togglePlay();
+    expect(video.currentTime).toBe(expected);
+  });
+
+  it('starts again at once, under the spinner, when the browser’s player gives up while playing', async () => {
+    player.start();
+    await playing();
+    video.emit('error');
+    expect(player.status()).toBe('loading');
+    expect(engines.map((e) => e.destroyed)).toEqual([true, false]);
+    await settle();
+    // The new start fails too, before it has played: that is a failure.
+    video.emit('error');
+    expect(player.status()).toBe('failed');
+    // Once it plays again, a later error is met by a quiet start again.
+    await vi.advanceTimersByTimeAsync(PLAYER_TIMING.retryDelaysMs[0]!);
+    await playing();
+    video.emit('error');
+    expect(player.status()).toBe('loading');
+  });
+
   it('stops everything when stopped: no engine, no timer, no retry', async () => {
     player.start();
     await settle();

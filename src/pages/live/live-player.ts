@@ -36,8 +36,10 @@ export const PLAYER_TIMING = {
   stallTimeoutMs: 12_000,
   /** Waits before asking again by itself after a failure, the last one repeated. */
   retryDelaysMs: [3_000, 6_000, 12_000, 24_000, 30_000],
-  /** How far behind the live edge playback resumes after a pause that outlived the window. */
+  /** How far behind the live edge playback resumes after a pause that left it behind. */
   liveOffsetS: 6,
+  /** Further behind the live edge than this when Play is pressed, it goes back to the edge. */
+  mostBehindS: 12,
 };
 
 /**
@@ -66,17 +68,19 @@ export class LivePlayer {
   private stallTimer?: ReturnType<typeof setTimeout>;
   private retryTimer?: ReturnType<typeof setTimeout>;
   private lastTime = -1;
+  /** A media error while playing has been met by starting again once, quietly. */
+  private restartedOnError = false;
   private readonly listeners: [string, () => void][] = [
     ['playing', () => this.onPlaying()],
     ['waiting', () => this.onWaiting()],
     // Data has not come for a while, though the buffer may still hold some: watched only.
     ['stalled', () => this.onWaiting(false)],
     ['timeupdate', () => this.onTimeUpdate()],
-    ['pause', () => this.paused.set(true)],
+    ['pause', () => this.onPause()],
     ['play', () => this.paused.set(false)],
     ['volumechange', () => this.onVolumeChange()],
     // Only while a stream is on the video: letting go of one may report an error of its own.
-    ['error', () => this.engine && this.fail('media error')],
+    ['error', () => this.engine && this.onMediaError()],
   ];
 
   constructor(
@@ -95,10 +99,7 @@ export class LivePlayer {
     this.buffering.set(false);
     this.needsTap.set(false);
     this.lastTime = -1;
-    this.startTimer = setTimeout(
-      () => this.fail('no picture in time'),
-      PLAYER_TIMING.startTimeoutMs,
-    );
+    this.watchStart();
     this.makeEngine(this.video as HTMLVideoElement, this.url, (reason) => {
       if (run === this.run) this.fail(reason);
     }).then(
@@ -128,21 +129,31 @@ export class LivePlayer {
 
   togglePlay(): void {
     if (this.needsTap() || this.video.paused) this.resume();
-    else this.video.pause();
+    else this.pause();
   }
 
-  /** Plays on from the tap that asked for it; back to the live edge if the pause outlived it. */
+  /**
+   * Plays on from the tap that asked for it, at the live edge: a pause that left the picture
+   * further behind than a few seconds goes back to it.
+   */
   resume(): void {
     this.needsTap.set(false);
     const seekable = this.video.seekable;
     if (seekable && seekable.length > 0) {
       const start = seekable.start(0);
       const end = seekable.end(seekable.length - 1);
-      if (this.video.currentTime < start) {
+      const time = this.video.currentTime;
+      if (time < start || time < end - PLAYER_TIMING.mostBehindS) {
         this.video.currentTime = Math.max(start, end - PLAYER_TIMING.liveOffsetS);
       }
     }
+    // Paused before the picture first moved: the start is watched again from here.
+    if (this.status() === 'loading' && this.engine) this.watchStart();
     this.tryPlay(this.run);
+  }
+
+  pause(): void {
+    this.video.pause();
   }
 
   toggleMute(): void {
@@ -174,12 +185,51 @@ export class LivePlayer {
     );
   }
 
+  private watchStart(): void {
+    clearTimeout(this.startTimer);
+    this.startTimer = setTimeout(
+      () => this.fail('no picture in time'),
+      PLAYER_TIMING.startTimeoutMs,
+    );
+  }
+
+  /**
+   * A pause is no failure: no watchdog runs while paused, however long it lasts (the start's
+   * and the stall's run again once Play is pressed and the picture waits).
+   */
+  private onPause(): void {
+    this.paused.set(true);
+    // The pause that letting go of an earlier start causes arrives after the next start has
+    // asked to play (or before it has an engine): it is none of the viewer's.
+    if (!this.engine || !this.video.paused) return;
+    clearTimeout(this.startTimer);
+    clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
+    this.buffering.set(false);
+  }
+
+  /**
+   * The browser's player gave up on the stream while it played (a decoder error, a jump it
+   * could not follow): started again from the live edge at once, under the spinner. Only an
+   * error of that new start, before it has played, counts as a failure.
+   */
+  private onMediaError(): void {
+    if (this.status() === 'ready' && !this.restartedOnError) {
+      console.debug('live stream: media error, starting again');
+      this.restartedOnError = true;
+      this.start();
+      return;
+    }
+    this.fail('media error');
+  }
+
   private onPlaying(): void {
     if (!this.engine) return;
     clearTimeout(this.startTimer);
     clearTimeout(this.stallTimer);
     this.stallTimer = undefined;
     this.failures = 0;
+    this.restartedOnError = false;
     this.status.set('ready');
     this.buffering.set(false);
     this.needsTap.set(false);

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
@@ -359,6 +360,35 @@ describe('NewsDetailPage', () => {
       expect(page.rel_loader()).toBe(0);
       expect(page.item()).toBeUndefined();
       expect(body(page)).toBe('');
+      expect(page.missing()).toBe(true);
+    });
+
+    it.each([
+      ['by its address, the server has no such article', {}, 404, true],
+      ['by its address, an id the server refuses', {}, 400, true],
+      ['by its address, the server down', {}, 503, false],
+      ['with a record handed in, the server has no such article', { item: handed }, 404, false],
+    ])('opened %s: not-found %s', async (_case, handedIn, status, missing) => {
+      params = handedIn;
+      routeKey = '12';
+      const page = create();
+      page.ionViewWillEnter();
+      content.fail(0, new HttpErrorResponse({ status }));
+      // Whatever the reading list answers (here: nothing kept) has come by the next task.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(page.missing()).toBe(missing);
+      expect(page.rel_loader()).toBe(0);
+    });
+
+    it('a copy on the reading list stands in for an article the server no longer has', async () => {
+      params = {};
+      routeKey = '12';
+      readingList.get.mockResolvedValueOnce(handed);
+      const page = create();
+      page.ionViewWillEnter();
+      content.fail(0, new HttpErrorResponse({ status: 404 }));
+      await vi.waitFor(() => expect(page.item()).toBe(handed));
+      expect(page.missing()).toBe(false);
     });
   });
 });

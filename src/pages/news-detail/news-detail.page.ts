@@ -18,7 +18,8 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { bookmarkOutline, chatbubbles, shareSocial } from 'ionicons/icons';
 
-import { Navigator } from '../../shared/navigator.service';
+import { NotFoundComponent } from '../../shared/load-state/not-found.component';
+import { Navigator, parentUrl } from '../../shared/navigator.service';
 import { openedWith, startingRecord } from '../../shared/screen-record';
 import { environment } from '../../environments/environment';
 import { BannerAdsPort } from '../../platform/banner-ads';
@@ -29,7 +30,7 @@ import { HtmlSanitizer } from '../../services/html-sanitizer';
 import { LoadStatus, loaderFlag } from '../../services/load-status';
 import { Post } from '../../services/models';
 import { ReadingList } from '../../services/reading-list';
-import { readPost } from '../../services/replies';
+import { namesNoRecord, readPost } from '../../services/replies';
 
 addIcons({ chatbubbles, 'share-social': shareSocial, 'bookmark-outline': bookmarkOutline });
 
@@ -38,6 +39,8 @@ export function hasTags(tags: Post['tags']): boolean {
   if (Array.isArray(tags)) return tags.some((tag) => String(tag ?? '').trim() !== '');
   return typeof tags === 'string' && tags.trim() !== '';
 }
+
+export const ARTICLE_NOT_FOUND = 'This article could not be found.';
 
 /** A picture URL as a CSS `url()`, quoted so that no character of it can end the value. */
 export function cssUrl(src: string | undefined): string | null {
@@ -66,6 +69,7 @@ export function cssUrl(src: string | undefined): string | null {
     IonCol,
     IonFab,
     IonFabButton,
+    NotFoundComponent,
   ],
   templateUrl: './news-detail.page.html',
   styleUrl: './news-detail.page.scss',
@@ -83,6 +87,14 @@ export class NewsDetailPage implements AfterViewInit {
    */
   protected readonly relatedStatus = signal<LoadStatus>('loading');
   readonly rel_loader = loaderFlag(this.relatedStatus);
+  /**
+   * The address names no article (the server has none by that id) and nothing was handed in
+   * to show instead: the screen says so, with a way on, and offers no comment or share.
+   */
+  readonly missing = signal(false);
+  protected readonly notFoundText = ARTICLE_NOT_FOUND;
+  /** Opened by its address, back leads to the news list. */
+  protected readonly parent = parentUrl('NewsDetailPage');
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
@@ -129,8 +141,9 @@ export class NewsDetailPage implements AfterViewInit {
   getPostbyId(): void {
     const id = this.item()?.id;
     if (id === undefined || id === null || id === '') {
-      // Nothing to ask for: an empty screen, without a spinner that would never end.
+      // An address without an id names no article: no spinner that would never end.
       this.relatedStatus.set('idle');
+      this.missing.set(!this.item()?.title && !this.item()?.content);
       return;
     }
     this.corvaneService.getPostByID(id).subscribe({
@@ -141,6 +154,7 @@ export class NewsDetailPage implements AfterViewInit {
           return;
         }
         this.item.set(post);
+        this.missing.set(false);
         if (this.fromAddress) {
           this.itemy.set(post);
           this.fromAddress = false;
@@ -148,8 +162,11 @@ export class NewsDetailPage implements AfterViewInit {
         this.setContent(post.content);
         this.getRelatedNews(post.tags);
       },
-      error: () => {
+      error: (err: unknown) => {
         this.relatedStatus.set('failed');
+        // With a record of its own to show the screen keeps it, whatever the server says.
+        const shown = this.item();
+        if (namesNoRecord(err) && !shown?.title && !shown?.content) this.missing.set(true);
         this.showSavedCopy(id);
       },
     });
@@ -212,6 +229,15 @@ export class NewsDetailPage implements AfterViewInit {
     void this.navigator.pushAddress('NewsDetailPage', id);
   }
 
+  /** The way on from an article that is not there: the news list, or the home screen. */
+  showNews(): void {
+    void this.navigator.backToParent('NewsDetailPage');
+  }
+
+  goHome(): void {
+    void this.navigator.setRoot('TabsPage');
+  }
+
   /** The header's "Add to List": keeps the article shown on the reading list (once). */
   addToList(): void {
     const item = this.item();
@@ -232,6 +258,7 @@ export class NewsDetailPage implements AfterViewInit {
           const shown = this.item();
           if (!saved || String(shown?.id) !== String(id) || shown?.content) return;
           this.item.set(saved);
+          this.missing.set(false);
           if (this.fromAddress) this.itemy.set(saved);
           this.setContent(saved.content);
         },

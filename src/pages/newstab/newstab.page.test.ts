@@ -20,6 +20,11 @@ interface NodeEvents {
   on(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
   off(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
 }
+/** Node's next turn of the event loop, which comes after its check for unhandled rejections. */
+const nextTurn = () =>
+  new Promise<void>((resolve) =>
+    (globalThis as unknown as { setImmediate(callback: () => void): void }).setImmediate(resolve),
+  );
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -418,8 +423,9 @@ describe('NewstabPage', () => {
         return Promise.reject(new Error('cancelled'));
       };
       page.shareItem(article(4));
-      // Rejections count as unhandled once a macrotask has passed.
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // Node reports the rejections left unhandled as soon as the microtasks have run, before
+      // the next turn of the event loop: a handler attached any later counts as missing.
+      await nextTurn();
       node.off('unhandledRejection', record);
       expect(unhandled).toEqual([]);
       expect(payloads).toEqual([

@@ -10,6 +10,7 @@ import { CorvaneService } from '../../services/corvane.service';
 import { loadInto } from '../../services/list-load';
 import { LoadStatus, loaderFlag } from '../../services/load-status';
 import { Presenter } from '../../services/models';
+import { presenterName } from '../../services/presenter-name';
 import { columnCount, fillColumns } from './columns';
 
 /** `getPresenters` with 0 asks for every presenter. */
@@ -46,16 +47,14 @@ const ALL_PRESENTERS = 0;
                       @if (presenter.image) {
                         <img
                           [src]="presenter.image"
-                          [alt]="presenter.name || 'Presenter'"
+                          [alt]="nameOf(presenter)"
                           [attr.loading]="row < 2 ? 'eager' : 'lazy'"
                         />
                       } @else {
-                        <span class="no-picture">{{ presenter.name || 'Presenter' }}</span>
+                        <span class="no-picture">{{ nameOf(presenter) }}</span>
                       }
                     </span>
-                    @if (presenter.name) {
-                      <small class="name">{{ presenter.name }}</small>
-                    }
+                    <small class="name">{{ nameOf(presenter) }}</small>
                   </button>
                 </ion-card>
               }
@@ -124,6 +123,9 @@ export class PresentersPage implements OnInit {
   readonly posts = signal<Presenter[] | undefined>(undefined);
   /** The last request failed; the list's place says so. */
   readonly failed = computed(() => this.status() === 'failed');
+
+  /** The caption of a card: the presenter's name, or "Presenter" for a record without one. */
+  protected readonly nameOf = presenterName;
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);

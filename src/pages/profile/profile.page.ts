@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,11 +9,13 @@ import { logoFacebook, logoLinkedin, logoYoutube } from 'ionicons/icons';
 
 import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
-import { Navigator } from '../../shared/navigator.service';
+import { NotFoundComponent } from '../../shared/load-state/not-found.component';
+import { Navigator, parentUrl } from '../../shared/navigator.service';
 import { RecordLookup, openedWith } from '../../shared/screen-record';
 import { BrowserPort } from '../../platform/browser';
 import { CorvaneService } from '../../services/corvane.service';
 import { Presenter } from '../../services/models';
+import { hasOwnName, presenterName } from '../../services/presenter-name';
 import { decodePresenter } from '../../services/replies';
 import { PROFILE_NETWORKS, ProfileNetwork, profileAccountUrl } from './presenter-accounts';
 
@@ -35,6 +37,7 @@ addIcons({ logoFacebook, logoLinkedin, logoYoutube });
   imports: [
     ScreenHeaderComponent,
     LoadFailedComponent,
+    NotFoundComponent,
     IonContent,
     IonCard,
     IonButton,
@@ -42,7 +45,11 @@ addIcons({ logoFacebook, logoLinkedin, logoYoutube });
     IonSpinner,
   ],
   template: `
-    <app-screen-header [title]="item()?.name ?? ''" [searchButton]="false"></app-screen-header>
+    <app-screen-header
+      [title]="item() ? name() : ''"
+      [searchButton]="false"
+      [parent]="parent"
+    ></app-screen-header>
     <ion-content class="ion-padding">
       @if (presenter.status() === 'loading') {
         <div class="looking"><ion-spinner aria-label="Loading"></ion-spinner></div>
@@ -52,21 +59,23 @@ addIcons({ logoFacebook, logoLinkedin, logoYoutube });
           (retry)="presenter.load()"
         ></app-load-failed>
       } @else if (presenter.missing()) {
-        <div class="looking">
-          <p>{{ notFoundText }}</p>
+        <app-not-found [message]="notFoundText">
           <ion-button color="corvane" (click)="showAll()">All presenters</ion-button>
-        </div>
+        </app-not-found>
       } @else {
         <div class="profile">
           <ion-card class="picture-card">
             <div class="picture">
               @if (item()?.image) {
-                <img [src]="item()?.image" [alt]="item()?.name || 'Presenter'" />
+                <img [src]="item()?.image" [alt]="name()" />
               }
             </div>
           </ion-card>
-          <h1 class="name">{{ item()?.name }}</h1>
-          <p class="role">Presenter</p>
+          <h1 class="name">{{ name() }}</h1>
+          <!-- Without a name of its own the heading already says "Presenter". -->
+          @if (ownName()) {
+            <p class="role">Presenter</p>
+          }
           <p class="description">{{ item()?.content }}</p>
           <hr />
           <h2 class="touch">Get in touch</h2>
@@ -149,6 +158,11 @@ export class ProfilePage implements OnInit {
     (record, key) => record.id !== undefined && String(record.id) === key,
   );
   readonly item = this.presenter.record.asReadonly();
+  /** The presenter's name, or "Presenter" for a record without one. */
+  protected readonly name = computed(() => presenterName(this.item()));
+  protected readonly ownName = computed(() => hasOwnName(this.item()));
+  /** Opened by its address, back leads to the presenters. */
+  protected readonly parent = parentUrl('ProfilePage');
   protected readonly networks = PROFILE_NETWORKS;
   protected readonly notFoundText = PRESENTER_NOT_FOUND;
 

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Subject } from 'rxjs';
@@ -70,8 +71,23 @@ describe('PushcontentPage', () => {
     reply().next({ id: 4, title: 'Server', content: '' });
     expect(shown(page)).toEqual(['Server', '']);
 
-    create({}, '-');
-    create({}, null);
+    expect(create({}, '-').missing()).toBe(true);
+    expect(create({}, null).missing()).toBe(true);
     expect(asked()).toEqual(['4']);
+  });
+
+  it.each([
+    ['by its address, the server has no such page', {}, 404, true],
+    ['by its address, the server down', {}, 503, false],
+    [
+      'from a notification with its own text, no such page',
+      { item: { id: 9, title: 'T' } },
+      404,
+      false,
+    ],
+  ])('opened %s: not-found %s', (_case, params, status, missing) => {
+    const page = create(params, '9');
+    reply().error(new HttpErrorResponse({ status }));
+    expect(page.missing()).toBe(missing);
   });
 });

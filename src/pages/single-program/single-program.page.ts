@@ -16,12 +16,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
-import { Navigator } from '../../shared/navigator.service';
+import { NotFoundComponent } from '../../shared/load-state/not-found.component';
+import { Navigator, parentUrl } from '../../shared/navigator.service';
 import { RecordLookup, openedWith } from '../../shared/screen-record';
 import { CorvaneService } from '../../services/corvane.service';
 import { loadInto } from '../../services/list-load';
 import { LoadStatus } from '../../services/load-status';
 import { Post, Presenter, Show } from '../../services/models';
+import { presenterName } from '../../services/presenter-name';
 import { decodeShow } from '../../services/replies';
 
 export const SHOW_NOT_FOUND = 'This show could not be found.';
@@ -57,6 +59,7 @@ export type ShowSegment = 'About' | 'Videos' | 'Presenter';
     IonCardContent,
     IonSpinner,
     LoadFailedComponent,
+    NotFoundComponent,
   ],
   templateUrl: './single-program.page.html',
   styleUrl: './single-program.page.scss',
@@ -73,6 +76,9 @@ export class SingleProgramPage {
   );
   readonly item = this.show.record.asReadonly();
   protected readonly notFoundText = SHOW_NOT_FOUND;
+  /** Opened by its address, back leads to the shows. */
+  protected readonly parent = parentUrl('SingleProgramPage');
+  protected readonly nameOf = presenterName;
   readonly uselect = signal<ShowSegment>('About');
   /** The show's videos (article records) in the server's order; unset until a reply. */
   readonly posts = signal<Post[] | undefined>(undefined);

@@ -17,6 +17,7 @@ import { StartStages } from '../start-stages';
  */
 @Component({
   selector: 'app-screen-header',
+  host: { '[class.has-parent]': '!!parent()' },
   imports: [
     IonHeader,
     IonToolbar,
@@ -33,9 +34,10 @@ import { StartStages } from '../start-stages';
         <ion-toolbar color="corvane">
           <ion-buttons slot="start">
             <!-- The router outlet marks a pushed screen "can-go-back"; its back button then
-               takes the menu button's place (see styles.scss). -->
-            @if (backButton()) {
-              <ion-back-button defaultHref="/tabs/home"></ion-back-button>
+               takes the menu button's place (see styles.scss), as it does on a screen with a
+               natural parent to go back to. -->
+            @if (backButton() || parent()) {
+              <ion-back-button [defaultHref]="parent() ?? '/tabs/home'"></ion-back-button>
             }
             <ion-menu-button menu="menu-material" aria-label="Menu">
               <ion-icon name="menu" aria-hidden="true"></ion-icon>
@@ -79,6 +81,11 @@ export class ScreenHeaderComponent {
   readonly searchButton = input(true);
   /** Off on a screen that is only ever the root of its stack: nothing to build there. */
   readonly backButton = input(true);
+  /**
+   * Where back leads on a screen that was opened by its address (see parentUrl): such a screen
+   * shows the back button even with nothing under it, in the menu button's place.
+   */
+  readonly parent = input<string>();
   readonly searchTap = output<void>();
 
   protected readonly ios = inject(Config).get('mode') === 'ios';

@@ -9,12 +9,14 @@ const REPO = fileURLToPath(new URL('../..', import.meta.url));
 /**
  * The code copied from Ionic or written against what its internals do: each file says in its
  * first lines which version it was taken from or read. Every file of src/app/ionic/ counts, so a
- * new copy cannot come in without its version.
+ * new copy cannot come in without its version; the modal controller that screens share lives
+ * with them in src/shared/.
  */
 const FENCED = [
   ...readdirSync(join(REPO, 'src/app/ionic'))
     .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
     .map((name) => `src/app/ionic/${name}`),
+  'src/shared/modal.ts',
   'scripts/first-screen-preload.mjs',
 ];
 

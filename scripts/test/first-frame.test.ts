@@ -4,12 +4,8 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import {
-  FIRST_FRAME_MARKER,
-  addFirstFrame,
-  stylesheetsWithoutHandlers,
-} from '../../scripts/first-frame.mjs';
-import { tempDir } from './support';
+import { FIRST_FRAME_MARKER, addFirstFrame, stylesheetsWithoutHandlers } from '../first-frame.mjs';
+import { tempDir } from '../../server/test/support';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
 

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { addFirstScreenPreloads } from '../../scripts/first-screen-preload.mjs';
-import { tempDir } from './support';
+import { addFirstScreenPreloads } from '../first-screen-preload.mjs';
+import { tempDir } from '../../server/test/support';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
 
