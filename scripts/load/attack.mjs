@@ -4,6 +4,7 @@
 //   from other addresses, one on fresh connections and one on a kept-alive connection.
 // article: wrk (Debian's package) with 100 kept-alive connections on one article page, and a
 //   probe from another address on fresh connections.
+// overcap: wrk with 200 connections from one address, twice its cap, for what the log takes.
 // Each line printed is JSON: the server's CPU share (100 = one core) and its largest RSS too.
 import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -13,8 +14,10 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 const [scenario, repo = '.', port = '9330', seconds = '20'] = process.argv.slice(2);
-if (scenario !== 'flood' && scenario !== 'article') {
-  console.error('Usage: node scripts/load/attack.mjs flood|article [repo] [port] [seconds]');
+if (!['flood', 'article', 'overcap'].includes(scenario)) {
+  console.error(
+    'Usage: node scripts/load/attack.mjs flood|article|overcap [repo] [port] [seconds]',
+  );
   process.exit(2);
 }
 const run = promisify(execFile);
@@ -33,7 +36,12 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: ['ignore', 'pipe', 'pipe'],
 });
 let log = 0;
-server.stderr.on('data', (chunk) => (log += chunk.length));
+let logLines = 0;
+const count = (chunk) => {
+  log += chunk.length;
+  logLines += chunk.toString().split('\n').length - 1;
+};
+server.stderr.on('data', count);
 await new Promise((done, fail) => {
   let out = '';
   server.stdout.on('data', (chunk) => {
@@ -42,7 +50,7 @@ await new Promise((done, fail) => {
   });
   server.on('exit', () => fail(new Error(`the server stopped: ${out}`)));
 });
-server.stdout.on('data', (chunk) => (log += chunk.length));
+server.stdout.on('data', count);
 
 const ticks = () => {
   const fields = readFileSync(`/proc/${server.pid}/stat`, 'utf8').split(') ')[1].split(' ');
@@ -68,6 +76,18 @@ if (scenario === 'flood') {
     node('probe.mjs', '/api/news?number=10', '127.0.0.3', 'keep'),
   ]);
   result = { flood, fresh, kept };
+} else if (scenario === 'overcap') {
+  const wrk = await run('wrk', [
+    '-t4',
+    '-c200',
+    `-d${seconds}s`,
+    `http://127.0.0.1:${port}/api/news?number=1`,
+  ]);
+  result = {
+    wrk: { requestsPerSecond: Number(/Requests\/sec:\s+([\d.]+)/.exec(wrk.stdout)?.[1]) },
+  };
+  // What the log holds once the server has written the interval in progress.
+  await new Promise((resolve) => setTimeout(resolve, 11_000));
 } else {
   const article = '/article/7';
   // The first article page loads the DOM library the server cleans bodies with: a one-off
@@ -107,6 +127,7 @@ console.log(
     serverCpu: Number(cpu),
     maxRssMB: Math.round(maxRss / 1024),
     logBytes: log,
+    logLines,
   }),
 );
 server.kill('SIGKILL');
