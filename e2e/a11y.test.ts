@@ -128,6 +128,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<unknown>; selector:
   { name: 'contact', open: (p) => p.goto('/contact'), selector: 'page-contact' },
   { name: 'social media', open: (p) => p.goto('/socialmedia'), selector: 'page-socialmedia' },
   { name: 'settings', open: (p) => p.goto('/settings'), selector: 'settings' },
+  { name: 'alerts', open: (p) => p.goto('/alerts'), selector: 'page-alerts' },
   { name: 'the category chooser', open: (p) => p.goto('/category'), selector: 'category' },
   { name: 'about', open: (p) => p.goto('/about'), selector: 'page-about' },
   { name: 'live', open: (p) => p.goto('/live'), selector: 'page-live' },

@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { HOSTILE_POST_IDS, NO_TAG_POST_IDS, VIDEO_POST_IDS } from '../server/seed';
 import { expect, test } from './fixtures';
+import { holdApp } from './hold-app';
 import { settled } from './settled';
 
 interface PostRecord {
@@ -242,6 +243,71 @@ test('a fulfilled hostile body shows its text, opens links outside and runs noth
   expect(
     await page.evaluate(() => (window as unknown as { __corvanePwned?: string }).__corvanePwned),
   ).toBeUndefined();
+});
+
+test.describe("the page's first frame of an article opened by its address", () => {
+  const pwned = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __corvanePwned?: string }).__corvanePwned);
+  const frameBody = (page: Page) => page.locator('#first-frame .post-body');
+
+  /** Nothing in `body` that runs: no script, no inline frame document, no handler. */
+  async function expectInert(body: Locator): Promise<void> {
+    expect(await body.locator('script, iframe[srcdoc]').count()).toBe(0);
+    const handlers = await body.evaluate((el) =>
+      [...el.querySelectorAll('*')].flatMap((n) =>
+        [...n.attributes].map((a) => a.name).filter((name) => name.startsWith('on')),
+      ),
+    );
+    expect(handlers).toEqual([]);
+  }
+
+  test('a hostile sample body shows as text and pictures, runs nothing, and the app takes over', async ({
+    page,
+  }) => {
+    const id = HOSTILE_POST_IDS[0];
+    const release = await holdApp(page);
+    await page.goto(`/news-detail/${id}`, { waitUntil: 'commit' });
+    await expect(frameBody(page)).toContainText(
+      'Viewers can find the full statement through a link',
+    );
+    await expectInert(frameBody(page));
+    await frameBody(page).getByText('Readers who want to follow the story').click();
+    expect(await pwned(page)).toBeUndefined();
+    release();
+    await expect(page.locator('#first-frame')).toHaveCount(0);
+    await expect(article(page).locator('.post-body')).toContainText(
+      'Viewers can find the full statement',
+    );
+    await settled(page);
+    expect(await pwned(page)).toBeUndefined();
+  });
+
+  test('a fulfilled hostile body runs nothing before the app either', async ({ page }) => {
+    const hostile = [
+      '<p>Plain text stays.</p>',
+      `<script>window.__corvanePwned = 'script'</script>`,
+      `<img src="/media/none.svg" onerror="window.__corvanePwned = 'onerror'">`,
+      `<p><a href="JaVaScRiPt:window.__corvanePwned = 'href'">bad link</a></p>`,
+      `<iframe srcdoc="<script>parent.__corvanePwned = 'srcdoc'</script>"></iframe>`,
+      `<svg onload="window.__corvanePwned = 'svg'"><circle r="3"></circle></svg>`,
+    ].join('');
+    await page.route(GET_POST, async (route) => {
+      const response = await route.fetch();
+      const post = (await response.json()) as PostRecord;
+      await route.fulfill({ response, json: { ...post, content: hostile } });
+    });
+    const release = await holdApp(page);
+    await page.goto(`/news-detail/${VIDEO_POST_IDS[2]}`, { waitUntil: 'commit' });
+    await expect(frameBody(page)).toContainText('Plain text stays.');
+    await expectInert(frameBody(page));
+    await frameBody(page).getByText('bad link').click();
+    expect(await pwned(page)).toBeUndefined();
+    release();
+    await expect(page.locator('#first-frame')).toHaveCount(0);
+    await expect(article(page).locator('.post-body')).toContainText('Plain text stays.');
+    await settled(page);
+    expect(await pwned(page)).toBeUndefined();
+  });
 });
 
 test('a video frame plays in a sandbox that keeps it out of the app', async ({ page }) => {

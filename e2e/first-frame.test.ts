@@ -1,21 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { holdApp } from './hold-app';
 
 // The page draws the home screen itself before the app's code has arrived (its first frame);
 // the app's home screen then takes its place. These tests hold the app's code back to look
 // at the frame, then let it go.
-
-/** Holds the app's main script until the returned function is called. */
-async function holdApp(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 const frame = (page: Page) => page.locator('#first-frame');
 
@@ -132,6 +122,20 @@ test.describe('a tap on the first frame', () => {
       await expect(frame(page)).toHaveCount(0);
     });
   }
+
+  test('on a tab is answered in the frame at once, before the app is there', async ({ page }) => {
+    const release = await holdApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await frame(page).locator('.ff-tab-tvguide').click();
+    await expect(frame(page).locator('.ff-tab-tvguide')).toHaveClass(/ff-selected/);
+    await expect(frame(page).locator('.ff-tab-home')).not.toHaveClass(/ff-selected/);
+    await expect(frame(page).locator('.ff-screen-title')).toHaveText('TV GUIDE');
+    await expect(frame(page).locator('.sport-cell')).toHaveCount(0);
+    release();
+    await expect(page).toHaveURL(/\/tabs\/tvguide$/);
+    await expect(frame(page)).toHaveCount(0);
+    await expect(page.locator('ion-tab-button[tab="tvguide"]')).toHaveClass(/tab-selected/);
+  });
 
   test('on the menu button opens the side menu once the app is there', async ({ page }) => {
     const release = await holdApp(page);

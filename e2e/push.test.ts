@@ -37,7 +37,13 @@ async function openApp(page: Page, path: string): Promise<void> {
 async function send(request: APIRequestContext, type: string, main_data: object) {
   const reply = await request.post('/api/push/send', {
     headers: { authorization: `Bearer ${pushKey()}` },
-    data: { title: 'Corvane TV', message: 'Breaking', data: { type, main_data } },
+    // Breaking news reaches every app that has chosen nothing (news, the default topic, not).
+    data: {
+      title: 'Corvane TV',
+      message: 'Breaking',
+      topic: 'breaking',
+      data: { type, main_data },
+    },
   });
   expect(reply.status()).toBe(200);
   expect((await reply.json()).delivered).toBeGreaterThan(0);
@@ -60,9 +66,13 @@ test('a content notification from npm run push opens over an open article; back 
   await openApp(page, `/news-detail/${latest[0]!.id}`);
   await expect(article(page).locator('h1')).toHaveText(latest[0]!.title);
 
-  await promisify(execFile)('npx', ['tsx', 'server/push-cli.ts', 'content', '3'], {
-    env: { ...process.env, PORT: String(port), DB_FILE: dbFile },
-  });
+  await promisify(execFile)(
+    'npx',
+    ['tsx', 'server/push-cli.ts', 'content', '3', '--topic', 'breaking'],
+    {
+      env: { ...process.env, PORT: String(port), DB_FILE: dbFile },
+    },
+  );
   await expect(alert(page).locator('.alert-message')).toHaveText(page3.title);
   // Only opening the notification opens its screen.
   await expect(page).toHaveURL(new RegExp(`/news-detail/${latest[0]!.id}$`));

@@ -63,7 +63,7 @@ test.describe('shows list', () => {
     await expect(cards).toHaveCount(expected.length);
     expect(
       await shows(page)
-        .locator('.show-banner')
+        .locator('.show-card img')
         .evaluateAll((els) => els.map((el) => el.getAttribute('alt'))),
     ).toEqual(expected.map((s) => s.name));
     await expect(shows(page).locator('ion-menu-button')).toBeVisible();
@@ -230,7 +230,10 @@ test.describe('show page', () => {
     await expect(cards).toHaveCount(hosts.length);
     await expect(showPage(page).locator('.presenter-name')).toHaveText(hosts.map((h) => h.name));
     await expect(showPage(page).locator('.presenter-text')).toHaveText(hosts.map((h) => h.content));
-    await cards.nth(1).locator('.presenter-picture').click();
+    await cards
+      .nth(1)
+      .getByRole('button', { name: `Profile of ${hosts[1]!.name}` })
+      .click();
     await expect(page).toHaveURL(/\/profile\/\d+$/);
     await expect(shown(page, 'page-profile').locator('h1')).toHaveText(hosts[1]!.name);
   });

@@ -9,14 +9,19 @@
 //      through the DevTools protocol; the medians and the median of the per-pair ratios;
 //   2. the JS and CSS files the app had fetched before its home content, with their gzip and
 //      Brotli sizes;
+//   2b. each way in (bench-ways.ts): its content time against its bare page, and its layout
+//      shift;
 //   3. a first visit acted on at once, with the service worker installing and without: how soon
 //      the News tab shows its feed when tapped as the home content shows, and the side menu its
 //      rows;
-//   4. Lighthouse's mobile performance score (its default mobile settings) on the app;
-//   5. the offline store figures (npm run bench:store).
+//   4. Lighthouse's mobile performance score (its default mobile settings) on the app: the
+//      home screen, and an article, Watch Live and the TV guide opened by their addresses;
+//   5. the offline store figures (npm run bench:store);
+//   6. the Web Push fan-out: subscriptions sent per second (npm run bench:fanout).
 //
 // Settings: BENCH_PORT (default PORT, else 8300), BENCH_PAIRS (7), BENCH_FIRST_VISITS (5),
-// BENCH_LIGHTHOUSE_RUNS (3), BENCH_SKIP=content,first-visit,lighthouse,store to leave parts out,
+// BENCH_LIGHTHOUSE_RUNS (3), BENCH_WAY_ROUNDS (3),
+// BENCH_SKIP=content,ways,first-visit,lighthouse,store,fanout to leave parts out,
 // BENCH_WWW (another build's folder),
 // CHROMIUM_PATH.
 import { spawnSync } from 'node:child_process';
@@ -33,11 +38,15 @@ import { openDatabase } from '../server/db';
 import { seed } from '../server/seed';
 import { ensureBuild, ensureChromium, root } from './lib.mjs';
 import { BARE_PAGE, DETECT_HOME_CONTENT } from './bench-page';
+import { ARTICLE_ID, barePage, waysIn } from './bench-ways';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? process.env['PORT'] ?? 8300);
 const PAIRS = Math.max(5, Number(process.env['BENCH_PAIRS'] ?? 7));
 const FIRST_VISIT_PAIRS = Number(process.env['BENCH_FIRST_VISITS'] ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
+const WAY_ROUNDS = Number(process.env['BENCH_WAY_ROUNDS'] ?? 3);
+/** The ways in that Lighthouse scores besides the home screen. */
+const LIGHTHOUSE_WAYS = [`/news-detail/${ARTICLE_ID}`, '/live', '/tvguide'];
 const SKIP = new Set((process.env['BENCH_SKIP'] ?? '').split(',').filter(Boolean));
 /** Another build to measure (its folder); by default www/, built first when stale. */
 const WWW_DIR = process.env['BENCH_WWW'] ?? join(root, 'www');
@@ -67,6 +76,7 @@ function compress(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
 }
 
 async function startServers() {
+  const bareWay = await barePage();
   const dbFile = join(tmpdir(), `corvane-bench-${process.pid}.sqlite`);
   const db = openDatabase(dbFile);
   seed(db);
@@ -90,6 +100,9 @@ async function startServers() {
       if (url === '/bare/' || url === '/bare') {
         headers = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' };
         body = Buffer.from(BARE_PAGE);
+      } else if (url.startsWith('/bare-way/')) {
+        headers = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' };
+        body = Buffer.from(bareWay);
       } else {
         const reply = await content.inject({
           method: req.method as 'GET',
@@ -180,6 +193,31 @@ async function onFreshPage<T>(
   }
 }
 
+/** One load of a way in: `init` runs before the page's scripts and sets `window[result]`. */
+async function wayLoad(browser: Browser, url: string, init: string, result: string) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript({ content: init });
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      (key) => (window as unknown as Record<string, unknown>)[key],
+      result,
+      { timeout: 30_000, polling: 100 },
+    );
+    return (await handle.jsonValue()) as { time: number; shift: number };
+  } finally {
+    await context.close();
+  }
+}
+
 /** One load, kept until the app's own home screen has taken the first frame's place. */
 const loadOnce = (browser: Browser, url: string) =>
   onFreshPage(browser, url, false, async (page) => {
@@ -195,6 +233,8 @@ const loadOnce = (browser: Browser, url: string) =>
   });
 
 interface FirstVisit {
+  /** From the tap on the News tab to the frame that shows it selected, with its screen's header. */
+  answer: number;
   /** From the tap on the News tab to its first news card on screen. */
   feed: number;
   /** From the tap on the menu button to the side menu's first row on screen. */
@@ -212,32 +252,42 @@ async function firstVisit(
   browser: Browser,
   url: string,
   worker: boolean,
-  what: keyof FirstVisit,
-): Promise<number> {
+  what: 'feed' | 'menu',
+): Promise<number | { answer: number; feed: number }> {
   return onFreshPage(browser, url, worker, async (page) => {
     // Plain JavaScript in a string, as the detector is: the TypeScript loader would add its
     // own helpers to a function, which the page does not have.
-    const timeTo = (tap: string, shows: string) =>
+    // The time of each of \`shows\` (the first frame in which one of its selectors is on
+    // screen), from the tap.
+    const timeTo = (tap: string, ...shows: string[]) =>
       page.evaluate(`new Promise((resolve) => {
         const start = performance.now();
         document.querySelector(${JSON.stringify(tap)}).click();
+        const times = ${JSON.stringify(shows)}.map(() => undefined);
         const check = () => {
-          const el = document.querySelector(${JSON.stringify(shows)});
-          const box = el && el.getBoundingClientRect();
-          if (box && box.width > 0 && box.height > 0 && el.checkVisibility())
-            resolve(performance.now() - start);
+          ${JSON.stringify(shows)}.forEach((selector, i) => {
+            if (times[i] !== undefined) return;
+            const el = document.querySelector(selector);
+            const box = el && el.getBoundingClientRect();
+            if (box && box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true }))
+              times[i] = performance.now() - start;
+          });
+          if (times.every((t) => t !== undefined)) resolve(times);
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
-      })`) as Promise<number>;
+      })`) as Promise<number[]>;
     // What is on screen is tapped: the page's first frame of the home screen while it is
     // there (it hands the tap on to the app), else the app's own button.
-    return what === 'feed'
-      ? await timeTo(
-          '#first-frame .ff-tab-news, ion-tab-button[tab="news"]',
-          'newstab-page .news-card',
-        )
-      : await timeTo('#first-frame .ff-menu, ion-menu-button', 'ion-menu ion-item');
+    if (what === 'menu')
+      return (await timeTo('#first-frame .ff-menu, ion-menu-button', 'ion-menu ion-item'))[0]!;
+    const [answer, feed] = await timeTo(
+      '#first-frame .ff-tab-news, ion-tab-button[tab="news"]',
+      // The tab selected and its screen's header: in the page's frame, or in the app.
+      '#first-frame:has(.ff-tab-news.ff-selected) .ff-screen-title, ion-tab-button[tab="news"].tab-selected',
+      'newstab-page .news-card',
+    );
+    return { answer: answer!, feed: feed! };
   });
 }
 
@@ -245,21 +295,25 @@ async function firstVisits(browser: Browser, base: string) {
   const withWorker: FirstVisit[] = [];
   const without: FirstVisit[] = [];
   for (let i = 0; i < FIRST_VISIT_PAIRS; i++) {
-    const visit = async (worker: boolean): Promise<FirstVisit> => ({
-      feed: await firstVisit(browser, base + '/', worker, 'feed'),
-      menu: await firstVisit(browser, base + '/', worker, 'menu'),
-    });
+    const visit = async (worker: boolean): Promise<FirstVisit> => {
+      const tab = (await firstVisit(browser, base + '/', worker, 'feed')) as {
+        answer: number;
+        feed: number;
+      };
+      const menu = (await firstVisit(browser, base + '/', worker, 'menu')) as number;
+      return { ...tab, menu };
+    };
     withWorker.push(await visit(true));
     without.push(await visit(false));
     const w = withWorker[i]!;
     const n = without[i]!;
     console.log(
-      `  pair ${i + 1}: News feed ${w.feed.toFixed(0).padStart(5)} ms with the worker, ${n.feed.toFixed(0).padStart(5)} ms without;   side menu rows ${w.menu.toFixed(0).padStart(5)} ms with, ${n.menu.toFixed(0).padStart(5)} ms without`,
+      `  pair ${i + 1}: News tab answered ${w.answer.toFixed(0).padStart(4)} ms with the worker, ${n.answer.toFixed(0).padStart(4)} ms without; News feed ${w.feed.toFixed(0).padStart(5)} ms with the worker, ${n.feed.toFixed(0).padStart(5)} ms without;   side menu rows ${w.menu.toFixed(0).padStart(5)} ms with, ${n.menu.toFixed(0).padStart(5)} ms without`,
     );
   }
   const m = (list: FirstVisit[], pick: (v: FirstVisit) => number) => median(list.map(pick));
   console.log(
-    `  median: News feed ${m(withWorker, (v) => v.feed).toFixed(0)} ms with the worker, ${m(without, (v) => v.feed).toFixed(0)} ms without (+${(m(withWorker, (v) => v.feed) - m(without, (v) => v.feed)).toFixed(0)} ms); side menu rows ${m(withWorker, (v) => v.menu).toFixed(0)} ms with, ${m(without, (v) => v.menu).toFixed(0)} ms without`,
+    `  median: News tab answered ${m(withWorker, (v) => v.answer).toFixed(0)} ms with the worker, ${m(without, (v) => v.answer).toFixed(0)} ms without; News feed ${m(withWorker, (v) => v.feed).toFixed(0)} ms with the worker, ${m(without, (v) => v.feed).toFixed(0)} ms without (+${(m(withWorker, (v) => v.feed) - m(without, (v) => v.feed)).toFixed(0)} ms); side menu rows ${m(withWorker, (v) => v.menu).toFixed(0)} ms with, ${m(without, (v) => v.menu).toFixed(0)} ms without`,
   );
 }
 
@@ -408,6 +462,13 @@ async function main(): Promise<void> {
       );
     }
 
+    if (!SKIP.has('ways') && WAY_ROUNDS > 0) {
+      console.log(
+        `\nWays in: each address opened ${WAY_ROUNDS} times, app then its bare page (the same first requests, painted by hand); content time, and the layout shift summed up to 3 s after it`,
+      );
+      await waysIn(browser, base, WAY_ROUNDS, wayLoad);
+    }
+
     if (!SKIP.has('first-visit') && FIRST_VISIT_PAIRS > 0) {
       console.log(
         `\nFirst visit acted on at once (${FIRST_VISIT_PAIRS} pairs, with the service worker installing and without): the News tab tapped, or the side menu opened, as the home content shows`,
@@ -421,11 +482,14 @@ async function main(): Promise<void> {
         `\nLighthouse mobile performance (${LIGHTHOUSE_RUNS} runs, its default mobile settings: simulated slow 4G and 4x CPU; no added API latency, which its network model would count twice)`,
       );
       apiLatencyMs = 0;
-      const runs = await lighthouseScores(base + '/');
-      const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
-      console.log(
-        `  median: score ${m((r) => r.score)}   TBT ${m((r) => r.tbt).toFixed(0)} ms   LCP ${m((r) => r.lcp).toFixed(0)} ms   CLS ${m((r) => r.cls).toFixed(3)}`,
-      );
+      for (const path of ['/', ...(SKIP.has('ways') ? [] : LIGHTHOUSE_WAYS)]) {
+        console.log(`  ${path}`);
+        const runs = await lighthouseScores(base + path);
+        const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
+        console.log(
+          `  median: score ${m((r) => r.score)} (${Math.min(...runs.map((r) => r.score))}–${Math.max(...runs.map((r) => r.score))})   TBT ${m((r) => r.tbt).toFixed(0)} ms   LCP ${m((r) => r.lcp).toFixed(0)} ms   CLS ${m((r) => r.cls).toFixed(3)}`,
+        );
+      }
     }
   } finally {
     await browser.close().catch(() => undefined);
@@ -435,6 +499,11 @@ async function main(): Promise<void> {
   if (!SKIP.has('store')) {
     console.log('');
     const r = spawnSync('npx', ['tsx', 'scripts/bench-store.ts'], { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) process.exitCode = r.status ?? 1;
+  }
+  if (!SKIP.has('fanout')) {
+    console.log('');
+    const r = spawnSync('npx', ['tsx', 'scripts/bench-fanout.ts'], { cwd: root, stdio: 'inherit' });
     if (r.status !== 0) process.exitCode = r.status ?? 1;
   }
   console.log(

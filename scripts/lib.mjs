@@ -62,8 +62,7 @@ export async function ensureBuild() {
       'tsconfig.json',
       'tsconfig.app.json',
       'package-lock.json',
-      'scripts/first-screen-preload.mjs',
-      'scripts/first-frame.mjs',
+      'scripts/startup',
       'scripts/player-chunk.mjs',
       // Sets the chunk optimizer (BUILD_ENV) and runs the build steps.
       'scripts/lib.mjs',
@@ -78,8 +77,8 @@ export async function ensureBuild() {
 export async function build() {
   must('npx', ['ng', 'build'], { env: { ...process.env, ...BUILD_ENV } });
   // Imported here: it needs the dependencies, which may only just have been installed.
-  const { addFirstScreenPreloads } = await import('./first-screen-preload.mjs');
-  const { addFirstFrame } = await import('./first-frame.mjs');
+  const { addFirstScreenPreloads } = await import('./startup/first-screen-preload.mjs');
+  const { addFirstFrame } = await import('./startup/first-frame.mjs');
   const { nameHlsChunk } = await import('./player-chunk.mjs');
   let lists;
   let frame;
@@ -94,7 +93,7 @@ export async function build() {
   }
   console.log(`index.html names Ionic's ${lists.ionic.length} start-up chunks`);
   console.log(
-    `index.html draws the first frame: ${frame.js} bytes of script, ${frame.css} of styles`,
+    `index.html sends its early requests in ${frame.early} bytes of script and draws the first frame in ${frame.js}, with ${frame.css} of styles`,
   );
 }
 

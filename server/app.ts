@@ -33,6 +33,7 @@ import { registerMedia } from './media';
 import { setPublicOrigins } from './origin';
 import { HTML_PARSER_PAGE, HTML_PARSER_POLICY, shellSender } from './shell';
 import { registerPush, type PushOptions } from './push';
+import { registerAlerts, type AlertOptions } from './alerts';
 
 export interface BuildServerOptions {
   db: Database;
@@ -54,7 +55,9 @@ export interface BuildServerOptions {
   /** The development live stream under /live/ (see server/live.ts). */
   live?: LiveOptions;
   /** The push relay's limits, for tests; the key is `pushKey`. */
-  push?: Omit<PushOptions, 'key'>;
+  push?: Omit<PushOptions, 'key' | 'fanOut'>;
+  /** Web Push and reminders: the VAPID keys, the fan-out's limits (see server/alerts.ts). */
+  alerts?: AlertOptions;
 }
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -187,8 +190,21 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   registerCors(app);
 
   const apiRoutes = registerApi(app, db);
-  registerPush(app, { ...opts.push, key: opts.pushKey });
+  const alerts = registerAlerts(app, db, opts.alerts);
+  registerPush(app, { ...opts.push, key: opts.pushKey, fanOut: alerts.fanOut });
   apiRoutes.set('push/stream', ['GET']).set('push/send', ['POST']);
+  for (const path of [
+    'push/subscribe',
+    'push/unsubscribe',
+    'push/devices',
+    'push/devices/remove',
+    'reminders',
+    'reminders/list',
+    'reminders/remove',
+  ]) {
+    apiRoutes.set(path, ['POST']);
+  }
+  apiRoutes.set('push/public-key', ['GET']);
 
   app.all<{ Params: { '*': string } }>('/api/*', (request, reply) => {
     // The path as it was asked: "/api/contact/" is not the address of the contact form.

@@ -112,6 +112,48 @@ CREATE TABLE IF NOT EXISTS push_content (
   title    TEXT NOT NULL,
   content  TEXT NOT NULL
 );
+
+-- Web Push subscriptions with the viewer's choices. topics is a bit set (server/topics.ts);
+-- quiet hours are minutes after midnight in time_zone, both null when off.
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  id                INTEGER PRIMARY KEY,
+  endpoint          TEXT NOT NULL UNIQUE,
+  p256dh            TEXT NOT NULL,
+  auth              TEXT NOT NULL,
+  topics            INTEGER NOT NULL,
+  quiet_from        INTEGER,
+  quiet_to          INTEGER,
+  breaking_through  INTEGER NOT NULL DEFAULT 0,
+  time_zone         TEXT NOT NULL,
+  reminder_lead     INTEGER NOT NULL DEFAULT 5,
+  updated_at        TEXT NOT NULL
+);
+
+-- Phones' push tokens with the same choices as the subscriptions above.
+CREATE TABLE IF NOT EXISTS push_devices (
+  token             TEXT PRIMARY KEY,
+  platform          TEXT NOT NULL,
+  topics            INTEGER NOT NULL,
+  quiet_from        INTEGER,
+  quiet_to          INTEGER,
+  breaking_through  INTEGER NOT NULL DEFAULT 0,
+  time_zone         TEXT NOT NULL,
+  updated_at        TEXT NOT NULL
+);
+
+-- A programme reminder, named as the guide names the programme (its day's list, title and
+-- start) and placed in time (starts_at, milliseconds since the epoch); it is sent at fire_at.
+CREATE TABLE IF NOT EXISTS reminders (
+  id               INTEGER PRIMARY KEY,
+  subscription_id  INTEGER NOT NULL REFERENCES push_subscriptions(id) ON DELETE CASCADE,
+  day_id           INTEGER NOT NULL,
+  title            TEXT NOT NULL,
+  event_start      TEXT NOT NULL,
+  starts_at        INTEGER NOT NULL,
+  fire_at          INTEGER NOT NULL,
+  UNIQUE (subscription_id, day_id, title, starts_at)
+);
+CREATE INDEX IF NOT EXISTS reminders_by_time ON reminders (fire_at);
 `;
 
 /** Opens (creating if needed) a database file, or ":memory:", and makes sure the schema exists. */

@@ -9,6 +9,9 @@
  * - POSTS_PER_MINUTE (10): comments or contact messages one client may send per minute; 0 for
  *   no limit.
  * - PUSH_KEY: the push relay's send key; by default one kept in push.key beside the database.
+ * - VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY: the Web Push key pair; by default one made on
+ *   first start and kept in vapid.json beside the database. VAPID_SUBJECT: the sender's
+ *   contact (mailto: or https:) given to the browsers' push services.
  * - LIVE (on): off makes the development live stream under /live/ answer 503.
  * - TRUST_PROXY: addresses or ranges of reverse proxies whose X-Forwarded-For is believed.
  * A missing database file is created and seeded; an existing one that is empty or damaged, or
@@ -26,6 +29,7 @@ import {
 } from './db';
 import { readSettings, type Settings } from './settings';
 import { pushKeyFile, resolvePushKey } from './push';
+import { resolveVapidKeys } from './web-push';
 import { seed } from './seed';
 
 let settings: Settings;
@@ -67,6 +71,7 @@ function networkAddresses(): string[] {
 
 async function main() {
   const pushKey = resolvePushKey(process.env, dbFile);
+  const vapid = resolveVapidKeys(process.env, dbFile);
   const app = await buildServer({
     db,
     wwwDir,
@@ -75,6 +80,7 @@ async function main() {
     publicOrigins,
     guards: { postsPerMinute, trustedProxies },
     live: { enabled: settings.live },
+    alerts: { vapid },
   });
 
   // A stop ends within a few seconds whatever the clients do: closing stops new connections

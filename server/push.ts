@@ -5,7 +5,6 @@
  * theirs through the platform's push service.
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 
@@ -13,6 +12,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, isBlank } from './api';
 import { RateLimiter } from './guards';
+import { keptSecret } from './key-file';
+import { type Topic, readStreamTopics, readTopic } from './topics';
 
 /** The name of the key file kept beside the database. */
 export const PUSH_KEY_FILE = 'push.key';
@@ -28,6 +29,11 @@ export interface PushOptions {
   heartbeatMs?: number;
   /** Bytes a stream may have waiting unsent before it counts as dead and is dropped. */
   maxBufferedBytes?: number;
+  /**
+   * Sends each notification on beyond the open streams (Web Push); what it answers is added
+   * to the send's reply.
+   */
+  fanOut?: (notification: Notification, topic: Topic) => Promise<Record<string, unknown>>;
 }
 
 export const DEFAULTS = {
@@ -41,6 +47,12 @@ export interface Notification {
   title: string;
   message: string;
   data: { type: (typeof PUSH_TYPES)[number]; main_data: Record<string, unknown> };
+}
+
+/** A send: the notification, and the topic it goes to (news when none is given). */
+export interface Send {
+  notification: Notification;
+  topic: Topic;
 }
 
 /** Notifications carry a whole article; that is larger than the forms' body limit. */
@@ -67,19 +79,7 @@ export function resolvePushKey(env: NodeJS.ProcessEnv, dbFile: string): string {
   if (set) return set;
   if (dbFile === ':memory:') return randomBytes(32).toString('base64url');
   const file = pushKeyFile(dbFile);
-  if (!existsSync(file)) {
-    mkdirSync(dirname(file), { recursive: true });
-    const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-    writeFileSync(tmp, randomBytes(32).toString('base64url') + '\n', { mode: 0o600 });
-    try {
-      linkSync(tmp, file);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    } finally {
-      unlinkSync(tmp);
-    }
-  }
-  const key = readFileSync(file, 'utf8').trim();
+  const key = keptSecret(file, () => randomBytes(32).toString('base64url'));
   if (key === '') throw new Error(`The push key file ${file} is empty; delete it to get a new key`);
   return key;
 }
@@ -135,7 +135,13 @@ function checkShape(root: Record<string, unknown>): void {
   }
 }
 
-/** Checks a send request's body; a notification the app could not route is refused. */
+/** Checks a send request's body: its topic, and the notification without it. */
+export function readSend(body: unknown): Send {
+  if (!isRecord(body)) throw new ApiError(400, 'The body must be a JSON object');
+  return { topic: readTopic(body['topic']), notification: readNotification(body) };
+}
+
+/** Checks a notification; one the app could not route is refused. */
 export function readNotification(body: unknown): Notification {
   if (!isRecord(body)) throw new ApiError(400, 'The body must be a JSON object');
   const { title, message, data } = body;
@@ -181,7 +187,8 @@ export function readNotification(body: unknown): Notification {
 
 /** The open streams, each dropped when its client goes or stops reading. */
 export class StreamHub {
-  private readonly streams = new Set<ServerResponse>();
+  /** Each open stream with the topics its app chose. */
+  private readonly streams = new Map<ServerResponse, ReadonlySet<Topic>>();
   private nextId = 1;
   private readonly timer: NodeJS.Timeout;
 
@@ -202,29 +209,33 @@ export class StreamHub {
     return this.streams.size >= this.maxStreams;
   }
 
-  add(res: ServerResponse): void {
-    this.streams.add(res);
+  add(res: ServerResponse, topics: readonly Topic[]): void {
+    this.streams.set(res, new Set(topics));
     const drop = () => this.streams.delete(res);
     res.on('close', drop);
     res.on('error', drop);
   }
 
-  /** Sends one notification to every stream; answers how many it went to. */
-  broadcast(notification: Notification): number {
+  /** Sends one notification to every stream that chose its topic; answers how many. */
+  broadcast(notification: Notification, topic: Topic = 'news'): number {
     const id = this.nextId++;
-    return this.write(`id: ${id}\nevent: notification\ndata: ${JSON.stringify(notification)}\n\n`);
+    return this.write(
+      `id: ${id}\nevent: notification\ndata: ${JSON.stringify(notification)}\n\n`,
+      topic,
+    );
   }
 
   close(): void {
     clearInterval(this.timer);
-    for (const res of this.streams) res.end();
+    for (const res of this.streams.keys()) res.end();
     this.streams.clear();
   }
 
-  /** Writes to every open stream; answers how many streams it was written to. */
-  private write(chunk: string): number {
+  /** Writes to the open streams (of `topic`'s, when given); answers how many it was written to. */
+  private write(chunk: string, topic?: Topic): number {
     let sent = 0;
-    for (const res of this.streams) {
+    for (const [res, topics] of this.streams) {
+      if (topic !== undefined && !topics.has(topic)) continue;
       // A client that reads nothing would make its unsent data grow without end; a stream
       // whose connection is gone or going takes nothing more.
       const gone = res.destroyed || res.writableEnded || res.socket?.writable !== true;
@@ -251,6 +262,8 @@ export function registerPush(app: FastifyInstance, opts: PushOptions = {}): Stre
   app.addHook('preClose', async () => hub.close());
 
   app.get('/api/push/stream', (request: FastifyRequest, reply: FastifyReply) => {
+    // An app names the topics it wants; one that names none (an older app) gets them all.
+    const topics = readStreamTopics((request.query as Record<string, unknown>)['topics']);
     if (hub.full) {
       // The app's port retries later, with its backoff.
       reply.header('retry-after', String(FULL_RETRY_SECONDS));
@@ -279,7 +292,7 @@ export function registerPush(app: FastifyInstance, opts: PushOptions = {}): Stre
     });
     // How long a client waits before it reconnects by itself after a dropped connection.
     res.write('retry: 3000\n\n');
-    hub.add(res);
+    hub.add(res, topics);
   });
 
   // The key is checked before the body is read, so a sender without it costs no parsing of
@@ -308,7 +321,7 @@ export function registerPush(app: FastifyInstance, opts: PushOptions = {}): Stre
   app.post(
     '/api/push/send',
     { bodyLimit: SEND_BODY_LIMIT, onRequest: checkKey },
-    (request: FastifyRequest, reply: FastifyReply) => {
+    async (request: FastifyRequest, reply: FastifyReply) => {
       const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
       if (type !== 'application/json') {
         throw new ApiError(
@@ -316,8 +329,10 @@ export function registerPush(app: FastifyInstance, opts: PushOptions = {}): Stre
           'Send the notification as JSON with the content type application/json',
         );
       }
-      const notification = readNotification(request.body);
-      return reply.send({ status: 'success', delivered: hub.broadcast(notification) });
+      const { notification, topic } = readSend(request.body);
+      const delivered = hub.broadcast(notification, topic);
+      const more = opts.fanOut ? await opts.fanOut(notification, topic) : {};
+      return reply.send({ status: 'success', delivered, ...more });
     },
   );
 

@@ -10,4 +10,7 @@ export const TABLES = [
   'guide_entries',
   'push_content',
   'contact_messages',
+  'reminders',
+  'push_subscriptions',
+  'push_devices',
 ] as const;

@@ -1,15 +1,20 @@
 import assert from 'node:assert/strict';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { FIRST_FRAME_MARKER, addFirstFrame, stylesheetsWithoutHandlers } from '../first-frame.mjs';
+import {
+  EARLY_REQUESTS_MARKER,
+  FIRST_FRAME_MARKER,
+  addFirstFrame,
+  stylesheetsWithoutHandlers,
+} from '../startup/first-frame.mjs';
 import { tempDir } from '../../server/test/support';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
 
-const PAGE = `<!doctype html><html><head><title>T</title></head><body><div id="splash"></div>${FIRST_FRAME_MARKER}<app-root></app-root></body></html>`;
+const PAGE = `<!doctype html><html><head><title>T</title>${EARLY_REQUESTS_MARKER}</head><body><div id="splash"></div>${FIRST_FRAME_MARKER}<app-root></app-root></body></html>`;
 
 describe('the first frame written into index.html', () => {
   const dirs: { remove(): void }[] = [];
@@ -40,6 +45,29 @@ describe('the first frame written into index.html', () => {
     assert.ok(script, 'the script stands between the splash screen and the app');
     assert.doesNotThrow(() => new Function(script), 'the script is valid JavaScript');
     assert.ok(!html.includes(FIRST_FRAME_MARKER));
+  });
+
+  it('sends the early requests from the head, and writes the record frame as a file it names', async () => {
+    const dir = page(PAGE);
+    await addFirstFrame(dir, REPO);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const head = html.slice(0, html.indexOf('</head>'));
+    const early = /<title>T<\/title><script>([^]*?)<\/script>/.exec(head)?.[1];
+    assert.ok(early, 'the early requests stand at their marker in the head');
+    assert.doesNotThrow(() => new Function(early), 'the script is valid JavaScript');
+    const file = /"(record-frame-\w+\.js)"/.exec(early)?.[1];
+    assert.ok(file, 'the early script names the record frame');
+    const record = readFileSync(join(dir, file), 'utf8');
+    assert.doesNotThrow(() => new Function(record), 'the record frame is valid JavaScript');
+    assert.ok(!html.includes(EARLY_REQUESTS_MARKER));
+    // Built again, the old file gives way to the new one, not beside it.
+    writeFileSync(join(dir, 'record-frame-old.js'), '');
+    writeFileSync(join(dir, 'index.html'), PAGE);
+    await addFirstFrame(dir, REPO);
+    assert.deepEqual(
+      readdirSync(dir).filter((f) => f.startsWith('record-frame-')),
+      [file],
+    );
   });
 
   it('fails the build when the page has no marker', async () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { addFirstScreenPreloads } from '../first-screen-preload.mjs';
+import { addFirstScreenPreloads } from '../startup/first-screen-preload.mjs';
 import { tempDir } from '../../server/test/support';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));

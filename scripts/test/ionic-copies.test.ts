@@ -17,7 +17,7 @@ const FENCED = [
     .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
     .map((name) => `src/app/ionic/${name}`),
   'src/shared/modal.ts',
-  'scripts/first-screen-preload.mjs',
+  'scripts/startup/first-screen-preload.mjs',
 ];
 
 /** The versions a file's header names, by package: `@ionic/angular 9.0.5`. */

@@ -223,7 +223,11 @@ describe('push relay', () => {
 
     const reply = await send(app, NOTE, `Bearer ${KEY}`);
     assert.equal(reply.statusCode, 200);
-    assert.deepEqual(reply.json(), { status: 'success', delivered: 2 });
+    assert.deepEqual(reply.json(), {
+      status: 'success',
+      delivered: 2,
+      web_push: { sent: 0, removed: 0, failed: 0 },
+    });
     assert.deepEqual(dataOf(await a.next()), NOTE);
     assert.deepEqual(dataOf(await b.next()), NOTE);
 
@@ -313,7 +317,7 @@ describe('HEAD of the stream', () => {
         'the HEADs took no place',
       );
       const reply = await send(app, NOTE, `Bearer ${KEY}`);
-      assert.deepEqual(reply.json(), { status: 'success', delivered: 2 });
+      assert.equal(reply.json().delivered, 2);
       for (const s of streams) s.close();
     } finally {
       await app.close();

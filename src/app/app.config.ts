@@ -10,8 +10,9 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { providePlatformPorts } from '../platform/providers';
 import { provideIonic } from './ionic/provide';
 import { routes } from './routes';
-import { PreloadAfterFirstContent, provideStartup } from './startup';
-import { bypassWorkerForApi, provideAppServiceWorker } from './service-worker';
+import { takeEarlyReplies } from './startup/early-replies';
+import { PreloadAfterFirstContent, provideStartup } from './startup/startup';
+import { bypassWorkerForApi, provideAppServiceWorker } from './startup/service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -27,7 +28,7 @@ export const appConfig: ApplicationConfig = {
     // Every screen's chunk is fetched ahead, once the first screen's content is shown.
     provideRouter(routes, withPreloading(PreloadAfterFirstContent)),
     provideStartup(),
-    provideHttpClient(withFetch(), withInterceptors([bypassWorkerForApi])),
+    provideHttpClient(withFetch(), withInterceptors([takeEarlyReplies, bypassWorkerForApi])),
     providePlatformPorts(),
     provideAppServiceWorker(),
   ],

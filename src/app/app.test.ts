@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { signal } from '@angular/core';
 import { Config, Platform } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { ClosedDelivery } from '../platform/alerts';
 import { AppLinksPort } from '../platform/app-links';
 import { NetworkPort } from '../platform/network';
 import { PushNotification, PushPort } from '../platform/push';
@@ -68,6 +70,11 @@ function setUp(stored: Record<string, string> = {}) {
             return ended;
           },
           stop: async () => void calls.push('push.stop'),
+          setPreferences: async () => void calls.push('push.setPreferences'),
+          closedDelivery: signal<ClosedDelivery>('open-only'),
+          allowClosedDelivery: async () => 'open-only' as const,
+          remind: async () => 'open-only' as const,
+          forget: async () => undefined,
         } satisfies PushPort,
       },
       {
@@ -126,6 +133,7 @@ describe('AppRoot start-up', () => {
       'push.inFocusDisplay in-app-alert',
       'push.received',
       'push.opened',
+      'push.setPreferences',
       'push.end',
       'appLinks.opened',
     ]);

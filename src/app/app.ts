@@ -15,6 +15,7 @@ import { SplashScreenPort } from '../platform/splash-screen';
 import { StatusBarPort } from '../platform/status-bar';
 import { KeyValueStorage, OFFLINE_NEWS_KEY, switchIsOn, switchText } from '../platform/storage';
 import { ToastPort } from '../platform/toast';
+import { Alerts } from '../services/alerts';
 import { NotificationSetting } from '../services/notification-setting';
 import { AppLinkRouting } from './app-links';
 import { registerShellIcons } from './icons';
@@ -22,8 +23,7 @@ import { MenuEntry, menuPages } from './menu';
 import { Navigator } from '../shared/navigator.service';
 import { notificationTarget } from './push-routing';
 import { ScreenName } from '../shared/screen-names';
-import { StartStages } from '../shared/start-stages';
-import { StartupSignal } from '../shared/startup-signal';
+import { StartupSignal } from './startup/startup-signal';
 
 export const STATION_BLUE = '#0193de';
 export const DISCONNECT_MESSAGE = 'Please check your Internet Connection Settings';
@@ -45,6 +45,7 @@ export class AppRoot {
   private readonly storage = inject(KeyValueStorage);
   private readonly nav = inject(Navigator);
   private readonly notificationSetting = inject(NotificationSetting);
+  private readonly alerts = inject(Alerts);
   private readonly appLinks = inject(AppLinkRouting);
 
   readonly rootPage: ScreenName = 'TabsPage';
@@ -53,15 +54,13 @@ export class AppRoot {
   allowOfflineNews: string | boolean = 'true';
   protected readonly ios = inject(Config).get('mode') === 'ios';
   /**
-   * The menu's rows are rendered once the first screen's content is shown, or as soon as the
-   * menu starts to open, whichever comes first: building them costs the first screen time.
+   * The menu's rows, a chunk of their own (menu-rows.ts), rendered once the first screen is on
+   * screen, or as soon as the menu starts to open, whichever comes first: building them costs
+   * the first screen time. Not a `@defer` block: a fetch that failed (the connection lost at
+   * start) is made again by the next opening, which `@defer` never does.
    */
   protected readonly menuRows = signal<Type<unknown> | undefined>(undefined);
   private menuRowsLoading = false;
-  /** The menu is built a frame after the root, on its own (start-stages.ts). */
-  protected readonly menuTurn = inject(StartStages).turn();
-  /** Set when the menu first starts to open: its rows are then drawn whole at once. */
-  protected readonly menuOpening = signal(false);
 
   constructor() {
     registerShellIcons(this.ios);
@@ -139,8 +138,12 @@ export class AppRoot {
       else waiting.push(notification);
     });
     // With notifications switched off the app does not register; the switch registers it
-    // when it is turned on again.
-    const registered = this.notificationSetting.isOn() ? this.push.end() : Promise.resolve();
+    // when it is turned on again. The viewer's choices go with the registration, and the
+    // reminders set are handed on once it is done.
+    void this.alerts.start();
+    const registered = this.notificationSetting.isOn()
+      ? this.push.end().then(() => void this.alerts.resync())
+      : Promise.resolve();
     void registered.catch(logDebug).then(() => {
       setUp = true;
       for (const notification of waiting.splice(0)) this.openNotification(notification);

@@ -5,6 +5,8 @@ import type { ScreenName } from '../shared/screen-names';
 const SCREEN_OF_TYPE: Readonly<Record<string, ScreenName>> = {
   post: 'NewsDetailPage',
   content: 'PushcontentPage',
+  // A programme reminder: the programme is about to start on the live channel.
+  live: 'LivePage',
 };
 
 /**

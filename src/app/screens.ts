@@ -77,6 +77,10 @@ export const SCREENS: Record<ScreenName, ScreenDef> = {
         (m) => m.PushcontentPage,
       ),
   },
+  AlertsPage: {
+    ...SCREEN_PATHS.AlertsPage,
+    load: () => import('../pages/alerts/alerts.page').then((m) => m.AlertsPage),
+  },
   SettingsPage: {
     ...SCREEN_PATHS.SettingsPage,
     load: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),

@@ -1,9 +1,11 @@
-import { ElementRef } from '@angular/core';
+import { ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Navigator } from '../shared/navigator.service';
+import { Alerts } from '../services/alerts';
 import { Post, Presenter, Show } from '../services/models';
+import { GUIDE_DAYS } from '../services/weekdays';
 import { FakeContent, FakeRequest } from '../testing/fake-content';
 import { ListPage } from './list/list.page';
 import { PresentersPage } from './presenters/presenters.page';
@@ -30,6 +32,10 @@ beforeEach(() => {
       content.provider(),
       { provide: Navigator, useValue: { push, params: () => handed } },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+      {
+        provide: Alerts,
+        useValue: { followGuide: async () => undefined, reminders: signal([]) },
+      },
     ],
   });
 });
@@ -100,7 +106,12 @@ describe('SingleProgramPage', () => {
     const page = make(SingleProgramPage);
     expect(page.item()).toEqual(show);
     page.ionViewWillEnter();
-    expect(calls.map((c) => c.call)).toEqual(['getVideos(evening-bulletin)', 'getPresenters(3,4)']);
+    // Then the week's guide, once, for the show's next airing.
+    expect(calls.map((c) => c.call)).toEqual([
+      'getVideos(evening-bulletin)',
+      'getPresenters(3,4)',
+      ...GUIDE_DAYS.map((day) => `getToday(${day.id})`),
+    ]);
     answer(1, presenters);
     answer(0, videos);
     expect(page.posts()).toBe(videos);
@@ -113,12 +124,12 @@ describe('SingleProgramPage', () => {
     // Back from the article: the lists stay until their new replies arrive.
     page.ionViewWillEnter();
     expect(page.uselect()).toBe('About');
-    expect(calls).toHaveLength(4);
+    expect(calls).toHaveLength(11);
     expect(page.posts()).toBe(videos);
-    fail(2);
+    fail(9);
     expect(page.posts()).toBe(videos);
     expect(page.videosFailed()).toBe(true);
-    answer(3, []);
+    answer(10, []);
     expect(page.presenters()).toEqual([]);
     expect(page.presentersFailed()).toBe(false);
   });

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BASE_URL, CorvaneService, EARLY_REPLIES, failureText } from './corvane.service';
+import { BASE_URL, CorvaneService, failureText } from './corvane.service';
 
 const BASE = 'http://content.test/api/';
 
@@ -236,64 +236,5 @@ describe('CorvaneService over the fetch backend', () => {
     const [url, init] = fetch.mock.calls[0] as [string, RequestInit];
     expect(url).toBe(BASE + 'contact');
     expect(init.method).toBe('POST');
-  });
-});
-
-describe('CorvaneService with answers the page asked for early', () => {
-  const URL = `${BASE}news?number=6`;
-
-  function setUp(early: Record<string, Promise<unknown>[]>) {
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: BASE_URL, useValue: BASE },
-        { provide: EARLY_REPLIES, useValue: early },
-      ],
-    });
-    return {
-      service: TestBed.inject(CorvaneService),
-      http: TestBed.inject(HttpTestingController),
-    };
-  }
-
-  afterEach(() => vi.restoreAllMocks());
-
-  it('takes an early answer once, decoded as usual; the next request goes to the server', async () => {
-    const { service, http } = setUp({
-      [URL]: [Promise.resolve([{ id: 1, title: 'Early' }, 'not a post'])],
-    });
-    expect(await firstValueFrom(service.getLatestNews(6))).toEqual([{ id: 1, title: 'Early' }]);
-    const again = firstValueFrom(service.getLatestNews(6));
-    http.expectOne(URL).flush([{ id: 2, title: 'Later' }]);
-    expect(await again).toEqual([{ id: 2, title: 'Later' }]);
-    http.verify();
-  });
-
-  it.each([
-    [
-      'a failure status',
-      { status: 503, statusText: 'Service Unavailable', url: URL },
-      503,
-      'Service Unavailable',
-    ],
-    ['a body that is not JSON', { status: 200, statusText: 'OK', unreadable: true }, 200, 'error'],
-    ['no answer at all', new TypeError('Failed to fetch'), 0, 'error'],
-  ])('%s fails as HttpClient would, and is logged the same', async (_, reason, status, logged) => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const { service, http } = setUp({ [URL]: [Promise.reject(reason)] });
-    const err = await firstValueFrom(service.getLatestNews(6)).catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(HttpErrorResponse);
-    expect((err as HttpErrorResponse).status).toBe(status);
-    expect(debug).toHaveBeenCalledWith(logged);
-    http.verify();
-  });
-
-  it('an early answer for another address is left alone', async () => {
-    const { service, http } = setUp({ [`${BASE}news?number=4`]: [Promise.resolve([])] });
-    const reply = firstValueFrom(service.getLatestNews(6));
-    http.expectOne(URL).flush([]);
-    expect(await reply).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Observable, catchError, from, map, throwError } from 'rxjs';
+import { Observable, catchError, map, throwError } from 'rxjs';
 
 import { environment } from '../environments/environment';
+import { API_PATHS, Arg, encodeArg } from './api-paths';
 import {
   CommentList,
   ContactMessage,
@@ -40,49 +41,7 @@ export const BASE_URL = new InjectionToken<string>('corvane base URL', {
     Capacitor.isNativePlatform() ? environment.nativeBaseUrl : `${location.origin}/api/`,
 });
 
-/** What the page's early script keeps: the answers of the requests it sent, by URL. */
-export type EarlyReplies = Record<string, Promise<unknown>[] | undefined>;
-
-/**
- * Answers to requests that the page sent before the app started (see index.html): each is
- * taken up by the first request of its URL, once. None in the phone's web view.
- */
-export const EARLY_REPLIES = new InjectionToken<EarlyReplies>('early replies', {
-  providedIn: 'root',
-  factory: () => {
-    const early = (globalThis as { __earlyReplies?: unknown }).__earlyReplies;
-    return early && typeof early === 'object' ? (early as EarlyReplies) : {};
-  },
-});
-
-/** What the early script rejects with when the server answered with a failure. */
-interface EarlyFailure {
-  status?: unknown;
-  statusText?: unknown;
-  unreadable?: unknown;
-}
-
-/**
- * An early request's failure as HttpClient would have reported the same: a failure status
- * with its text; a body that is not JSON or no answer at all as the errors HttpClient gives.
- */
-function earlyFailure(err: unknown, url: string): HttpErrorResponse {
-  const failure = (err && typeof err === 'object' ? err : {}) as EarlyFailure;
-  const status = typeof failure.status === 'number' ? failure.status : 0;
-  const statusText = typeof failure.statusText === 'string' ? failure.statusText : 'Unknown Error';
-  return new HttpErrorResponse({ error: err, status, statusText, url });
-}
-
-type Arg = string | number | readonly (string | number)[];
-
-/**
- * Writes an argument as a URL query value (or path segment). A list is sent as its items
- * joined by ","; the comma is left readable because it is not a delimiter inside a value.
- */
-export function encodeArg(value: Arg): string {
-  const text = Array.isArray(value) ? value.join(',') : String(value);
-  return encodeURIComponent(text).replace(/%2C/gi, ',');
-}
+export { encodeArg } from './api-paths';
 
 /** The one line a failed request writes to the debug log. */
 export function failureText(err: unknown): string {
@@ -125,53 +84,49 @@ function one<T>(decode: (reply: unknown) => T | undefined): Decoder<T> {
 @Injectable({ providedIn: 'root' })
 export class CorvaneService {
   private readonly http = inject(HttpClient);
-  private readonly early = inject(EARLY_REPLIES);
   readonly baseUrl = inject(BASE_URL);
 
   getToday(dayId: Id): Observable<GuideEntry[]> {
-    return this.get(`day/${encodeArg(dayId)}`, decodeGuide);
+    return this.get(API_PATHS.day(dayId), decodeGuide);
   }
 
   getShowsBanners(num: number): Observable<Show[]> {
-    return this.get(`show-banners?number=${encodeArg(num)}`, (reply) =>
-      decodeShows(reply, upTo(num)),
-    );
+    return this.get(API_PATHS.showBanners(num), (reply) => decodeShows(reply, upTo(num)));
   }
 
   getPostByID(id: Id): Observable<Post> {
-    return this.get(`get-post?id=${encodeArg(id)}`, one(decodePost));
+    return this.get(API_PATHS.post(id), one(decodePost));
   }
 
   getNewsByCategory(num: number, category: string, page: number): Observable<Post[]> {
-    return this.get(
-      `news-category?number=${encodeArg(num)}&category=${encodeArg(category)}&page=${encodeArg(page)}`,
-      (reply) => decodePosts(reply, upTo(num)),
+    return this.get(API_PATHS.newsByCategory(num, category, page), (reply) =>
+      decodePosts(reply, upTo(num)),
     );
   }
 
   getLatestNews(num: number): Observable<Post[]> {
-    return this.get(`news?number=${encodeArg(num)}`, (reply) => decodePosts(reply, upTo(num)));
+    return this.get(API_PATHS.latestNews(num), (reply) => decodePosts(reply, upTo(num)));
   }
 
   getRelatedNews(tags: Arg): Observable<Post[]> {
-    return this.get(`get-related?&tags=${encodeArg(tags)}`, (reply) => decodePosts(reply));
+    return this.get(API_PATHS.related(tags), (reply) => decodePosts(reply));
   }
 
   getPresenters(ids: Arg): Observable<Presenter[]> {
-    return this.get(`presenters?ids=${encodeArg(ids)}`, decodePresenters);
+    return this.get(API_PATHS.presenters(ids), decodePresenters);
   }
 
   getVideos(slug: string): Observable<Post[]> {
-    return this.get(`get-show?slug=${encodeArg(slug)}`, (reply) => decodePosts(reply));
+    return this.get(API_PATHS.videos(slug), (reply) => decodePosts(reply));
   }
 
   /** A null or false reply means that nothing matched. */
   searchNews(search: string, page: number): Observable<Post[] | null | false> {
-    return this.get(`search?search=${encodeArg(search)}&page=${encodeArg(page)}`, decodeSearch);
+    return this.get(API_PATHS.search(search, page), decodeSearch);
   }
 
   getComments(postId: Id): Observable<CommentList> {
-    return this.get(`comments?post_id=${encodeArg(postId)}`, decodeCommentList);
+    return this.get(API_PATHS.comments(postId), decodeCommentList);
   }
 
   postNewComment(postId: Id, body: NewComment): Observable<StatusReply> {
@@ -190,16 +145,12 @@ export class CorvaneService {
   }
 
   getContentByID(id: Id): Observable<PushedContent> {
-    return this.get(`get-push-content?id=${encodeArg(id)}`, one(decodePushedContent));
+    return this.get(API_PATHS.pushedContent(id), one(decodePushedContent));
   }
 
   private get<T>(path: string, decode: Decoder<T>): Observable<T> {
     const url = this.baseUrl + path;
-    const early = this.early[url]?.shift();
-    const reply = early
-      ? from(early.catch((err: unknown) => Promise.reject(earlyFailure(err, url))))
-      : this.http.get<unknown>(url);
-    return reply.pipe(
+    return this.http.get<unknown>(url).pipe(
       map((reply) => decode(reply, url)),
       catchError((err) => this.fail(err)),
     );

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { PushPort } from '../platform/push';
 import { KeyValueStorage, switchIsOn, switchText } from '../platform/storage';
+import { Alerts } from './alerts';
 
 /** The settings screen's "Allow Notification" switch, stored as "true" or "false". */
 export const NOTIFICATION_KEY = 'allowNotification';
@@ -15,6 +16,7 @@ export const NOTIFICATION_KEY = 'allowNotification';
 export class NotificationSetting {
   private readonly storage = inject(KeyValueStorage);
   private readonly push = inject(PushPort);
+  private readonly alerts = inject(Alerts);
   /** Each change waits for the one before it, so a quick off-on ends registered. */
   private change: Promise<void> = Promise.resolve();
 
@@ -30,7 +32,10 @@ export class NotificationSetting {
   /** Stores the switch's state and starts or stops notifications to match. */
   set(on: boolean): Promise<void> {
     this.storage.set(NOTIFICATION_KEY, switchText(on));
-    const next = this.change.then(() => (on ? this.push.end() : this.push.stop()));
+    // Back on, the reminders set are handed to the push service again.
+    const next = this.change.then(() =>
+      on ? this.push.end().then(() => this.alerts.resync()) : this.push.stop(),
+    );
     this.change = next.catch((err) => console.debug('push: could not change', err));
     return this.change;
   }

@@ -1,6 +1,7 @@
 import { Signal, WritableSignal, computed, signal } from '@angular/core';
 import { Observable, of } from 'rxjs';
 
+import { Load } from './load';
 import { LoadStatus } from './load-status';
 
 /** The footer that fired (Ionic's infinite scroll): told when its load is over. */
@@ -44,19 +45,19 @@ export interface FirstLoad {
  */
 export class PagedList<T> {
   private readonly list: WritableSignal<readonly T[] | undefined>;
-  private readonly loadStatus = signal<LoadStatus>('idle');
+  /** The first loads: only the latest one counts. */
+  private readonly first: Load<unknown>;
   private readonly rendered: WritableSignal<number>;
   private readonly step: number;
   private readonly fetchPage: (page: number) => Observable<unknown>;
   private readonly appendDelayMs: number;
-  private generation = 0;
 
   /** The list in order; absent until the first answer unless an initial list was given. */
   readonly items: Signal<readonly T[] | undefined>;
   /** The next page to ask for. */
   readonly pageNum = signal(1);
   /** Where the first load stands; further pages do not touch it. */
-  readonly status: Signal<LoadStatus> = this.loadStatus.asReadonly();
+  readonly status: Signal<LoadStatus>;
   /** How many rows of the list are rendered. */
   readonly renderCount: Signal<number>;
   /** The rendered part of the list, in order. */
@@ -68,6 +69,11 @@ export class PagedList<T> {
     this.step = options.step;
     this.fetchPage = options.fetchPage ?? (() => of([]));
     this.appendDelayMs = options.appendDelayMs ?? 0;
+    this.first = new Load({
+      request: () => this.fetchPage(this.pageNum()),
+      latestOnly: true,
+    });
+    this.status = this.first.status;
     this.list = signal(options.initial);
     this.items = this.list.asReadonly();
     this.rendered = signal(options.step);
@@ -86,24 +92,15 @@ export class PagedList<T> {
    * returned check tells whether this load is still the current one.
    */
   load(then: FirstLoad = {}): () => boolean {
-    const generation = ++this.generation;
-    const current = () => generation === this.generation;
-    this.loadStatus.set('loading');
-    (then.request ?? this.fetchPage(this.pageNum())).subscribe({
-      next: (reply) => {
-        if (!current()) return;
+    return this.first.load({
+      request: then.request,
+      answered: (reply) => {
         this.show(Array.isArray(reply) ? (reply as T[]) : []);
         this.pageNum.update((n) => n + 1);
-        this.loadStatus.set('ready');
         then.answered?.(reply);
       },
-      error: () => {
-        if (!current()) return;
-        this.loadStatus.set('failed');
-        then.failed?.();
-      },
+      failed: () => then.failed?.(),
     });
-    return current;
   }
 
   /**
@@ -114,20 +111,20 @@ export class PagedList<T> {
    * footer, so the same page is asked for next time. There is no last page.
    */
   loadMore(footer: PageFooter): void {
-    if (this.renderMore() || this.loadStatus() === 'loading') {
+    if (this.renderMore() || this.status() === 'loading') {
       footer.complete();
       return;
     }
-    const generation = this.generation;
+    const current = this.first.noAskSince();
     this.fetchPage(this.pageNum()).subscribe({
       next: (reply) => {
-        if (generation !== this.generation) {
+        if (!current()) {
           footer.complete();
           return;
         }
         this.pageNum.update((n) => n + 1);
         const append = () => {
-          if (generation === this.generation && Array.isArray(reply)) this.append(reply as T[]);
+          if (current() && Array.isArray(reply)) this.append(reply as T[]);
           footer.complete();
         };
         if (this.appendDelayMs > 0) setTimeout(append, this.appendDelayMs);

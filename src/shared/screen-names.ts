@@ -26,6 +26,7 @@ export const SCREEN_PATHS = {
   ProfilePage: { segment: 'profile', perRecord: true },
   PushcontentPage: { segment: 'pushcontent', perRecord: true },
   SettingsPage: { segment: 'settings' },
+  AlertsPage: { segment: 'alerts' },
   SearchPage: { segment: 'search' },
   SingleProgramPage: { segment: 'single-program', perRecord: true },
   SocialMediaPage: { segment: 'socialmedia' },

@@ -1,7 +1,8 @@
-import { Signal, WritableSignal, inject, signal } from '@angular/core';
+import { Signal, computed, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Observable, map } from 'rxjs';
 
+import { Load } from '../services/load';
 import { LoadStatus } from '../services/load-status';
 import { Navigator } from './navigator.service';
 
@@ -40,19 +41,21 @@ export function startingRecord<T extends { id?: unknown }>(opened: OpenedWith<T>
  * list could not be fetched; `missing` is set when the list came back without it.
  */
 export class RecordLookup<T> {
-  readonly record: WritableSignal<T | undefined>;
-  private readonly state = signal<LoadStatus>('idle');
-  readonly status: Signal<LoadStatus> = this.state.asReadonly();
-  private readonly notThere = signal(false);
-  readonly missing: Signal<boolean> = this.notThere.asReadonly();
+  /** The look-up: the record found, or undefined when the list came back without it. */
+  private readonly lookup: Load<T | undefined>;
+  readonly record: Signal<T | undefined>;
+  readonly status: Signal<LoadStatus>;
+  readonly missing: Signal<boolean>;
 
   constructor(
     private readonly opened: OpenedWith<T>,
     private readonly list: () => Observable<readonly T[]>,
     private readonly matches: (record: T, key: string) => boolean,
   ) {
-    this.record = signal(opened.handed);
-    if (opened.handed) this.state.set('ready');
+    this.lookup = new Load({ initial: opened.handed, status: opened.handed ? 'ready' : 'idle' });
+    this.record = this.lookup.value;
+    this.status = this.lookup.status;
+    this.missing = computed(() => this.status() === 'ready' && this.record() === undefined);
   }
 
   /**
@@ -68,24 +71,14 @@ export class RecordLookup<T> {
     const key = this.opened.key;
     if (key === undefined) {
       // An address without a key names no record: nothing to look for.
-      this.notThere.set(true);
-      this.state.set('ready');
+      this.lookup.set(undefined);
       return;
     }
-    if (this.state() === 'loading') return;
-    this.state.set('loading');
-    this.notThere.set(false);
-    this.list()
-      .pipe(map((records) => records.find((r) => this.matches(r, key))))
-      .subscribe({
-        next: (record) => {
-          this.record.set(record);
-          this.notThere.set(record === undefined);
-          this.state.set('ready');
-          if (record) found(record);
-        },
-        error: () => this.state.set('failed'),
-      });
+    if (this.status() === 'loading') return;
+    this.lookup.load({
+      request: this.list().pipe(map((records) => records.find((r) => this.matches(r, key)))),
+      answered: (record) => record && found(record),
+    });
   }
 
   /** The key matches the record's id (as text), or its slug where the address carries one. */

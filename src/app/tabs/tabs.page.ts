@@ -8,7 +8,6 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { filter } from 'rxjs';
 
 import { IonTabsComponent } from '../ionic/tabs';
-import { StartStages } from '../../shared/start-stages';
 import { ScreenName, TABS } from '../../shared/screen-names';
 
 /** The bottom tabs: Home, News and TV Guide, each with a navigation stack of its own. */
@@ -17,29 +16,27 @@ import { ScreenName, TABS } from '../../shared/screen-names';
   imports: [IonTabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
   template: `
     <ion-tabs>
-      @if (barTurn()) {
-        <!-- Built a frame after the tabs (start-stages.ts): the tab of the stack shown is set here,
-           as the stack may have changed before the bar was there to be told. -->
-        <ion-tab-bar
-          slot="bottom"
-          color="corvane"
-          [selectedTab]="currentTab()"
-          [class.hidden-on-subpage]="hideBar()"
-        >
-          <ion-tab-button tab="home">
-            <ion-icon name="home" aria-hidden="true"></ion-icon>
-            <ion-label>Home</ion-label>
-          </ion-tab-button>
-          <ion-tab-button tab="news">
-            <ion-icon name="md-list-box" aria-hidden="true"></ion-icon>
-            <ion-label>News</ion-label>
-          </ion-tab-button>
-          <ion-tab-button tab="tvguide">
-            <ion-icon name="ios-keypad" aria-hidden="true"></ion-icon>
-            <ion-label>TV Guide</ion-label>
-          </ion-tab-button>
-        </ion-tab-bar>
-      }
+      <!-- The tab of the stack shown is set here, as the stack may change before the bar is
+           there to be told. -->
+      <ion-tab-bar
+        slot="bottom"
+        color="corvane"
+        [selectedTab]="currentTab()"
+        [class.hidden-on-subpage]="hideBar()"
+      >
+        <ion-tab-button tab="home">
+          <ion-icon name="home" aria-hidden="true"></ion-icon>
+          <ion-label>Home</ion-label>
+        </ion-tab-button>
+        <ion-tab-button tab="news">
+          <ion-icon name="md-list-box" aria-hidden="true"></ion-icon>
+          <ion-label>News</ion-label>
+        </ion-tab-button>
+        <ion-tab-button tab="tvguide">
+          <ion-icon name="ios-keypad" aria-hidden="true"></ion-icon>
+          <ion-label>TV Guide</ion-label>
+        </ion-tab-button>
+      </ion-tab-bar>
     </ion-tabs>
   `,
   styles: `
@@ -61,7 +58,6 @@ export class TabsPage {
   protected readonly hideBar = signal(this.isSubpage(this.router.url));
   /** The tab whose stack is shown: the first segment after /tabs/. */
   protected readonly currentTab = signal(this.tabOf(this.router.url));
-  protected readonly barTurn = inject(StartStages).turn();
 
   constructor() {
     const sub = this.router.events

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,7 +12,7 @@ import { ScreenHeaderComponent } from '../../shared/header/screen-header.compone
 import { Navigator } from '../../shared/navigator.service';
 import { environment } from '../../environments/environment';
 import { BrowserPort } from '../../platform/browser';
-import { LoadStatus } from '../../services/load-status';
+import { Load } from '../../services/load';
 
 export const APP_NAME = 'Corvane TV';
 /** The version the app was built as, read from package.json by the build. */
@@ -115,12 +115,16 @@ export class AboutPage {
   protected readonly appVersion = APP_VERSION;
   protected readonly websiteAddress = environment.websiteAddress;
   protected readonly contactEmail = environment.contactEmail;
-  readonly licencesStatus = signal<LoadStatus>('idle');
-  readonly licences = signal('');
-
   private readonly navigator = inject(Navigator);
   private readonly browser = inject(BrowserPort);
   private readonly http = inject(HttpClient);
+
+  private readonly licencesText = new Load({
+    request: () => this.http.get(LICENCES_FILE, { responseType: 'text' }),
+    initial: '',
+  });
+  readonly licencesStatus = this.licencesText.status;
+  readonly licences = this.licencesText.value;
 
   toggleSearchbar(): void {
     void this.navigator.push('SearchPage');
@@ -135,16 +139,6 @@ export class AboutPage {
   /** The file sits beside the app's own files, so it is there offline once cached. */
   showLicences(): void {
     if (this.licencesStatus() === 'loading') return;
-    this.licencesStatus.set('loading');
-    this.http.get(LICENCES_FILE, { responseType: 'text' }).subscribe({
-      next: (text) => {
-        this.licences.set(text);
-        this.licencesStatus.set('ready');
-      },
-      error: (err) => {
-        console.debug('about: licences not loaded', err);
-        this.licencesStatus.set('failed');
-      },
-    });
+    this.licencesText.load({ failed: (err) => console.debug('about: licences not loaded', err) });
   }
 }

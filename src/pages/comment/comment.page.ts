@@ -1,18 +1,14 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DetailHeaderComponent } from '../../shared/header/detail-header.component';
 import { injectModalController } from '../../shared/modal';
 import { addIcons } from 'ionicons';
 import { add, arrowUndo } from 'ionicons/icons';
@@ -20,8 +16,9 @@ import { add, arrowUndo } from 'ionicons/icons';
 import { parentUrl } from '../../shared/navigator.service';
 import { openedWith, startingRecord } from '../../shared/screen-record';
 import { CorvaneService } from '../../services/corvane.service';
+import { Load } from '../../services/load';
 import { LoadStatus } from '../../services/load-status';
-import { Comment, Id, Post } from '../../services/models';
+import { Comment, CommentList, Id, Post } from '../../services/models';
 import { readPost } from '../../services/replies';
 import { CommentModal } from '../comment-modal/comment-modal.page';
 
@@ -40,11 +37,7 @@ export function replyText(comment: Comment): string {
 @Component({
   selector: 'comment-page',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    DetailHeaderComponent,
     IonContent,
     IonSpinner,
     IonList,
@@ -62,13 +55,21 @@ export class CommentPage implements OnInit {
   readonly item = signal<Post | undefined>(undefined);
   readonly comments = signal<Comment[] | undefined>(undefined);
   /**
+   * The answers to the comments request. The spinner shows from the start; asking again after
+   * the dialog closed keeps the list on show without it.
+   */
+  private readonly answers = new Load<CommentList>({ status: 'loading', quiet: true });
+  /**
    * Where the list stands: `loading` until the first answer, `failed` when that failed and
    * nothing has arrived since, `ready` once an answer came (a later reload that fails leaves
    * it so, with the list shown), `idle` with no article to ask about.
    */
-  readonly status = signal<LoadStatus>('loading');
+  readonly status = computed<LoadStatus>(() => {
+    const status = this.answers.status();
+    return status === 'failed' && this.answers.value() !== undefined ? 'ready' : status;
+  });
   /** The last answer said the article has no comments (the status "error"). */
-  readonly noneAnswer = signal(false);
+  readonly noneAnswer = computed(() => this.answers.value()?.status === 'error');
   /** 1 until the first answer, then 0, or 2 after an answer with the status "error". */
   readonly nocomment = computed(() => {
     const status = this.status();
@@ -99,30 +100,25 @@ export class CommentPage implements OnInit {
       this.getComments(this.item()!.id);
     } else {
       // No article to ask about: an empty screen rather than a spinner that never ends.
-      this.status.set('idle');
+      this.answers.idle();
     }
   }
 
-  getComments(id: Id): void {
-    this.corvaneService.getComments(id).subscribe({
-      next: (answer) => {
-        this.status.set('ready');
-        const none = answer?.status === 'error';
-        this.noneAnswer.set(none);
+  getComments(id: Id, quiet = true): void {
+    this.answers.load({
+      request: this.corvaneService.getComments(id),
+      quiet,
+      answered: (answer) => {
         // "No comments" leaves whatever list was shown as it was.
-        if (!none) this.comments.set(Array.isArray(answer?.data) ? answer.data : []);
-      },
-      // Only a screen with nothing to show says so; a list already shown stays as it is.
-      error: () => {
-        if (this.status() === 'loading') this.status.set('failed');
+        if (answer?.status !== 'error')
+          this.comments.set(Array.isArray(answer?.data) ? answer.data : []);
       },
     });
   }
 
   /** After a failed first load: the spinner comes back while the list is asked for again. */
   tryAgain(): void {
-    this.status.set('loading');
-    this.getComments(this.item()!.id);
+    this.getComments(this.item()!.id, false);
   }
 
   /** "Reply" under a comment: the dialog opens with "@<name> " at the start of the text. */

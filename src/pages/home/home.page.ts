@@ -1,13 +1,4 @@
-import {
-  Component,
-  Injector,
-  OnInit,
-  WritableSignal,
-  afterNextRender,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -18,19 +9,18 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { Observable, finalize } from 'rxjs';
+import { Observable } from 'rxjs';
 
 import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
 import { Navigator } from '../../shared/navigator.service';
 import { refresh } from '../../shared/icon-data';
-import { StartupSignal } from '../../shared/startup-signal';
 import { BannerAdsPort } from '../../platform/banner-ads';
 import { NetworkPort } from '../../platform/network';
 import { CorvaneService } from '../../services/corvane.service';
-import { LoadStatus, loaderFlag } from '../../services/load-status';
+import { Load } from '../../services/load';
+import { loaderFlag } from '../../services/load-status';
 import { Post, Show } from '../../services/models';
 import { LiveEntryComponent } from '../live/live-entry.component';
-import { HomeFetches, HomeRequests } from './home-requests';
 import { SlideShowComponent } from './slide-show.component';
 
 addIcons({ refresh });
@@ -59,17 +49,34 @@ addIcons({ refresh });
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit {
-  readonly posts = signal<Show[] | undefined>(undefined);
-  readonly shows = signal<Show[] | undefined>(undefined);
-  readonly latest = signal<Post[] | undefined>(undefined);
-  readonly ents = signal<Post[] | undefined>(undefined);
-  readonly sports = signal<Post[] | undefined>(undefined);
+  private readonly corvaneService = inject(CorvaneService);
+  private readonly navigator = inject(Navigator);
+  private readonly bannerAds = inject(BannerAdsPort);
+  private readonly network = inject(NetworkPort);
 
-  /** Where each section's request stands; the slide show has no spinner, so no status. */
-  protected readonly showsStatus = signal<LoadStatus>('idle');
-  protected readonly latestStatus = signal<LoadStatus>('idle');
-  protected readonly entsStatus = signal<LoadStatus>('idle');
-  protected readonly sportsStatus = signal<LoadStatus>('idle');
+  /**
+   * Each section's request. Every answer lands as it arrives, the last one staying on show;
+   * a failure keeps the list the section had. The slide show has no spinner: a failure just
+   * leaves it away.
+   */
+  private readonly sections = {
+    banners: this.section(() => this.corvaneService.getShowsBanners(4)),
+    shows: this.section(() => this.corvaneService.getShowsBanners(4)),
+    ents: this.section(() => this.corvaneService.getNewsByCategory(4, 'entertainment', 1)),
+    latest: this.section(() => this.corvaneService.getLatestNews(6)),
+    sports: this.section(() => this.corvaneService.getNewsByCategory(4, 'sports', 1)),
+  };
+
+  readonly posts = this.sections.banners.value;
+  readonly shows = this.sections.shows.value;
+  readonly latest = this.sections.latest.value;
+  readonly ents = this.sections.ents.value;
+  readonly sports = this.sections.sports.value;
+
+  protected readonly showsStatus = this.sections.shows.status;
+  protected readonly latestStatus = this.sections.latest.status;
+  protected readonly entsStatus = this.sections.ents.status;
+  protected readonly sportsStatus = this.sections.sports.status;
 
   readonly shows_loader = loaderFlag(this.showsStatus);
   readonly news_loader = loaderFlag(this.latestStatus);
@@ -79,23 +86,6 @@ export class HomePage implements OnInit {
   readonly m_reload = computed(() => (this.showsStatus() === 'failed' ? 1 : 0));
   /** The shows request failed while the phone had no connection: said beside "Reload". */
   readonly offline = signal(false);
-
-  private readonly corvaneService = inject(CorvaneService);
-  private readonly navigator = inject(Navigator);
-  private readonly bannerAds = inject(BannerAdsPort);
-  private readonly network = inject(NetworkPort);
-  /** The requests started with the app, taken up by the first fetch of each section. */
-  private readonly homeRequests = inject(HomeRequests);
-  private readonly startup = inject(StartupSignal);
-  private readonly injector = inject(Injector);
-  /** Sections whose first answer is still to come; at none the app goes on with its deferred work. */
-  private readonly firstLoadLeft = new Set<keyof HomeFetches>([
-    'banners',
-    'shows',
-    'ents',
-    'latest',
-    'sports',
-  ]);
 
   ngOnInit(): void {
     // Hiding a banner that is not there does nothing; a refusal leaves nothing to do here.
@@ -110,41 +100,30 @@ export class HomePage implements OnInit {
   }
 
   getShowBanner(): void {
-    // On failure the slide show simply stays away.
-    this.fetch('banners', this.posts, undefined, () => this.corvaneService.getShowsBanners(4));
+    this.sections.banners.load();
   }
 
   getFirstShows(): void {
-    this.fetch(
-      'shows',
-      this.shows,
-      this.showsStatus,
-      () => this.corvaneService.getShowsBanners(4),
-      () =>
+    this.sections.shows.load({
+      failed: () =>
         // A status that cannot be read says nothing either way: no note.
         this.network.connected().then(
           (connected) => this.offline.set(!connected),
           () => undefined,
         ),
-    );
+    });
   }
 
   getNewsByCategoryEntertaniment(): void {
-    this.fetch('ents', this.ents, this.entsStatus, () =>
-      this.corvaneService.getNewsByCategory(4, 'entertainment', 1),
-    );
+    this.sections.ents.load();
   }
 
   getLatestNews(): void {
-    this.fetch('latest', this.latest, this.latestStatus, () =>
-      this.corvaneService.getLatestNews(6),
-    );
+    this.sections.latest.load();
   }
 
   getNewsByCategorySports(): void {
-    this.fetch('sports', this.sports, this.sportsStatus, () =>
-      this.corvaneService.getNewsByCategory(4, 'sports', 1),
-    );
+    this.sections.sports.load();
   }
 
   toggleSearchbar(): void {
@@ -174,9 +153,6 @@ export class HomePage implements OnInit {
   }
 
   private fetchAll(): void {
-    // Every spinner shows at once, before any of the five requests can answer.
-    for (const status of [this.showsStatus, this.entsStatus, this.sportsStatus, this.latestStatus])
-      status.set('loading');
     this.getShowBanner();
     this.getFirstShows();
     this.getNewsByCategoryEntertaniment();
@@ -184,34 +160,8 @@ export class HomePage implements OnInit {
     this.getNewsByCategorySports();
   }
 
-  /**
-   * One section's request: the one started with the app for its first fetch, else a new one.
-   * An answer replaces the section's list; a failure keeps the list it had.
-   */
-  private fetch<T>(
-    section: keyof HomeFetches,
-    result: WritableSignal<T | undefined>,
-    status: WritableSignal<LoadStatus> | undefined,
-    fresh: () => Observable<T>,
-    onFailure?: () => unknown,
-  ): void {
-    const early = this.homeRequests.take(section) as Observable<T> | undefined;
-    (early ?? fresh()).pipe(finalize(() => this.landed(section))).subscribe({
-      next: (answer) => {
-        status?.set('ready');
-        result.set(answer);
-      },
-      error: () => {
-        status?.set('failed');
-        onFailure?.();
-      },
-    });
-  }
-
-  /** Called after a section's answer (or failure) has been handled. */
-  private landed(section: keyof HomeFetches): void {
-    if (!this.firstLoadLeft.delete(section) || this.firstLoadLeft.size > 0) return;
-    // Once the view holding every first answer has rendered.
-    afterNextRender(() => this.startup.firstContentShown(), { injector: this.injector });
+  /** One section's load; every fetch asks the content client anew. */
+  private section<T>(fresh: () => Observable<T>): Load<T> {
+    return new Load({ request: fresh });
   }
 }

@@ -20,17 +20,23 @@ import { CorvaneService } from '../../services/corvane.service';
 import { loaderFlag } from '../../services/load-status';
 import { GuideEntry, Id } from '../../services/models';
 import { PagedList } from '../../services/paged-list';
+import { ReminderSpec } from '../../platform/alerts';
+import { RemindButtonComponent } from '../../shared/remind-button/remind-button.component';
+import { Alerts } from '../../services/alerts';
+import { followGuide, remindersOf } from '../../services/reminder-times';
+import { GUIDE_DAYS } from '../../services/weekdays';
 import { guideColour, needsDarkCode } from './guide-colour';
 import { nowMark } from './now-mark';
 
 /** Rows drawn at first, and added each time the reader nears the end of those drawn. */
 export const ROWS_PER_STEP = 40;
 
-/** A guide slot as drawn: the record and its code box's checked colour. */
+/** A guide slot as drawn: the record, its code box's checked colour, the reminder it offers. */
 interface Slot {
   entry: GuideEntry;
   colour: string | null;
   dark: boolean;
+  reminder: ReminderSpec | null;
 }
 
 /**
@@ -39,7 +45,7 @@ interface Slot {
  */
 @Component({
   selector: 'page-list',
-  imports: [IonSpinner, LoadFailedComponent],
+  imports: [IonSpinner, LoadFailedComponent, RemindButtonComponent],
   template: `
     <!-- Its own scrolling box, reachable by keyboard so that the rows can be scrolled
          without a pointer: the rows themselves take no focus. -->
@@ -71,11 +77,19 @@ interface Slot {
                 {{ slot.entry.short_code }}
               </div>
               <div class="guide-text">
-                @if ($index === onAirIndex()) {
-                  <span class="now-label">NOW</span>
-                }
-                <h2 class="guide-title">{{ slot.entry.post_title }}</h2>
-                <p class="guide-time">{{ slot.entry.event_start }} - {{ slot.entry.event_end }}</p>
+                <div class="guide-words">
+                  @if ($index === onAirIndex()) {
+                    <span class="now-label">NOW</span>
+                  }
+                  <h2 class="guide-title">{{ slot.entry.post_title }}</h2>
+                  <p class="guide-time">
+                    {{ slot.entry.event_start }} - {{ slot.entry.event_end }}
+                  </p>
+                </div>
+                <app-remind-button
+                  [reminder]="slot.reminder"
+                  [when]="dayName()"
+                ></app-remind-button>
               </div>
             </li>
           }
@@ -106,15 +120,26 @@ export class ListPage implements OnInit {
   private readonly corvaneService = inject(CorvaneService);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
-  protected readonly slots = computed<Slot[]>(() =>
-    this.day.visible().map((entry) => {
+  /** The reminder each row offers, worked out again as each programme starts (the mark moves). */
+  private readonly offered = computed(() => {
+    this.onAirIndex();
+    return remindersOf(this.items() ?? [], this.id(), new Date());
+  });
+  protected readonly slots = computed<Slot[]>(() => {
+    const offered = this.offered();
+    return this.day.visible().map((entry, index) => {
       const colour = guideColour(entry.bgcolor);
-      return { entry, colour, dark: needsDarkCode(colour) };
-    }),
+      return { entry, colour, dark: needsDarkCode(colour), reminder: offered[index] ?? null };
+    });
+  });
+  protected readonly dayName = computed(
+    () => GUIDE_DAYS.find((d) => String(d.id) === String(this.id()))?.name ?? '',
   );
+  private readonly alerts = inject(Alerts);
   private readonly moreRows = viewChild<ElementRef<HTMLElement>>('moreRows');
   /** The slot on air now, in today's list (or yesterday's, after midnight). */
   protected readonly onAirIndex = nowMark(this.items, () => this.id());
+  private followed = false;
   private observer?: IntersectionObserver;
 
   constructor() {
@@ -138,6 +163,14 @@ export class ListPage implements OnInit {
       this.watchEnd(this.moreRows());
     });
     inject(DestroyRef).onDestroy(() => this.observer?.disconnect());
+    // The day as the guide now gives it: reminders of its programmes move or go with them.
+    effect(() => {
+      const items = this.items();
+      const id = this.id();
+      if (!items || id === undefined || this.followed) return;
+      this.followed = true;
+      untracked(() => void this.alerts.followGuide(id, (r) => followGuide(r, items)));
+    });
     // The day opens on what is on air now; later moves of the mark leave the reader's place.
     let scrolled = false;
     const injector = inject(Injector);

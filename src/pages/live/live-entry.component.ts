@@ -1,24 +1,29 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 
 import { Navigator } from '../../shared/navigator.service';
-import { StartupSignal } from '../../shared/startup-signal';
-import { CorvaneService } from '../../services/corvane.service';
-import type { OnAirNow, OnAirWatch } from '../../services/on-air';
+import { OnAirNameComponent } from './on-air-name.component';
 
 /**
  * The home screen's way to the live stream: "Watch Live" with the programme on air. It is
- * drawn at once, with a line kept free for the programme's name, which is asked for only
- * once the home screen's own content is shown, so that it never holds that up: the code that
- * reads the guide is fetched then, too.
+ * drawn at once, with a line kept free for the programme's name, which (with the code that
+ * reads the guide) comes once the page is first idle, so that it never holds the home
+ * screen's own content up. Without that code (offline on a first visit: the `@error` block,
+ * which also keeps the failed fetch from being reported as an error) the entry only says
+ * "Watch Live".
  */
 @Component({
   selector: 'app-live-entry',
+  imports: [OnAirNameComponent],
   template: `
     <button type="button" class="live-entry" (click)="open()">
       <span class="badge" aria-hidden="true">LIVE</span>
       <span class="text">
         <span class="title">Watch Live</span>
-        <span class="programme">{{ programme()?.now?.post_title }}</span>
+        <span class="programme">
+          @defer (on idle) {
+            <app-on-air-name />
+          } @error {}
+        </span>
       </span>
       <span class="play" aria-hidden="true"></span>
     </button>
@@ -27,27 +32,6 @@ import type { OnAirNow, OnAirWatch } from '../../services/on-air';
 })
 export class LiveEntryComponent {
   private readonly navigator = inject(Navigator);
-  private readonly corvaneService = inject(CorvaneService);
-  private readonly watch = signal<OnAirWatch | undefined>(undefined);
-  protected readonly programme = (): OnAirNow | null | undefined => this.watch()?.programme();
-
-  constructor() {
-    let gone = false;
-    inject(DestroyRef).onDestroy(() => {
-      gone = true;
-      this.watch()?.stop();
-    });
-    inject(StartupSignal)
-      .whenShown.then(() => import('../../services/on-air'))
-      .then(({ OnAirWatch }) => {
-        if (gone) return;
-        const watch = new OnAirWatch((dayId) => this.corvaneService.getToday(dayId));
-        this.watch.set(watch);
-        watch.start();
-      })
-      // Without the code (offline on a first visit) the entry only says "Watch Live".
-      .catch((err: unknown) => console.debug('live entry: no programme name', err));
-  }
 
   open(): void {
     void this.navigator.push('LivePage');

@@ -29,10 +29,13 @@ import { MediaSessionPort, provideMediaSession } from '../../platform/media-sess
 import { KeyValueStorage, switchIsOn, switchText } from '../../platform/storage';
 import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
+import { RemindButtonComponent } from '../../shared/remind-button/remind-button.component';
 import { CorvaneService } from '../../services/corvane.service';
 import { LIVE_CAPTIONS_KEY, LIVE_STREAM_URL } from '../../services/live-stream';
 import { GuideEntry } from '../../services/models';
 import { OnAirWatch } from '../../services/on-air';
+import { remindersOf } from '../../services/reminder-times';
+import { GUIDE_DAYS, weekdayPosition } from '../../services/weekdays';
 import { LiveCaptions } from './captions';
 import { engineFor } from './engines';
 import { LivePlayer } from './live-player';
@@ -58,7 +61,15 @@ type TargetAvailabilityEvent = Event & { availability?: 'available' | 'not-avail
  */
 @Component({
   selector: 'page-live',
-  imports: [ScreenHeaderComponent, LoadFailedComponent, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [
+    ScreenHeaderComponent,
+    LoadFailedComponent,
+    RemindButtonComponent,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+  ],
   templateUrl: './live.page.html',
   styleUrl: './live.page.scss',
   providers: [provideMediaSession()],
@@ -76,6 +87,14 @@ export class LivePage {
   readonly programme = this.onAirWatch.programme;
   /** Today's programmes that have not ended, the one on now first. */
   protected readonly rest = this.onAirWatch.rest;
+  /**
+   * "Remind me" for each of the rest of today's programmes that has not begun (the list is an
+   * in-order tail of today's, which is what the rule reads); worked out again as the list moves on.
+   */
+  protected readonly reminders = computed(() => {
+    const now = new Date();
+    return remindersOf(this.rest(), GUIDE_DAYS[weekdayPosition(now)]!.id, now);
+  });
 
   /** The player once the view has its video element. */
   protected readonly player = signal<LivePlayer | undefined>(undefined);
@@ -117,7 +136,12 @@ export class LivePage {
     effect(() => {
       const p = this.player();
       const playing = !!p && p.status() === 'ready' && !p.paused() && !p.needsTap();
-      this.awake?.keepOn(playing);
+      // The screen stays on while the viewer wants the stream on, the player's own quiet
+      // restarts under the spinner included: letting go and asking again for each would
+      // let the screen dim in between.
+      const wanted =
+        !!p && (p.status() === 'ready' || p.status() === 'loading') && !p.paused() && !p.needsTap();
+      this.awake?.keepOn(wanted);
       if (p && !this.covered) {
         this.mediaSession.setState(playing ? 'playing' : p.status() === 'idle' ? 'none' : 'paused');
       }

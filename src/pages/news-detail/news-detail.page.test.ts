@@ -5,6 +5,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { DetailHeaderComponent } from '../../shared/header/detail-header.component';
 import { Navigator } from '../../shared/navigator.service';
 import { environment } from '../../environments/environment';
 import { BannerAdsPort } from '../../platform/banner-ads';
@@ -453,8 +454,12 @@ describe('NewsDetailPage on screen', () => {
         { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
       ],
     });
-    // Ionic's elements stay plain ones: the template's own conditions are under test.
+    // Ionic's elements stay plain ones: the template's own conditions are under test. The
+    // header is the screen's own, with Ionic's elements plain in it too.
     TestBed.overrideComponent(NewsDetailPage, {
+      set: { imports: [DetailHeaderComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+    TestBed.overrideComponent(DetailHeaderComponent, {
       set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     fixture = TestBed.createComponent(NewsDetailPage);

@@ -1,6 +1,5 @@
-import { AfterViewInit, Component, Injector, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, Injector, computed, inject, signal } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -8,16 +7,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { bookmarkOutline, chatbubbles, shareSocial } from 'ionicons/icons';
+import { Observable, map, of, switchMap, tap } from 'rxjs';
 
+import { DetailHeaderComponent } from '../../shared/header/detail-header.component';
 import { NotFoundComponent } from '../../shared/load-state/not-found.component';
 import { Navigator, parentUrl } from '../../shared/navigator.service';
 import { openedWith, startingRecord } from '../../shared/screen-record';
@@ -27,7 +25,8 @@ import { SharePort } from '../../platform/share';
 import { articleIdOfLink, stationSites } from '../../services/article-link';
 import { BASE_URL, CorvaneService } from '../../services/corvane.service';
 import { HtmlSanitizer } from '../../services/html-sanitizer';
-import { LoadStatus, loaderFlag } from '../../services/load-status';
+import { Load } from '../../services/load';
+import { loaderFlag } from '../../services/load-status';
 import { Post } from '../../services/models';
 import { ReadingList } from '../../services/reading-list';
 import { namesNoRecord, readPost } from '../../services/replies';
@@ -55,11 +54,8 @@ export function cssUrl(src: string | undefined): string | null {
 @Component({
   selector: 'page-news-detail',
   imports: [
-    IonHeader,
-    IonToolbar,
+    DetailHeaderComponent,
     IonButtons,
-    IonBackButton,
-    IonTitle,
     IonButton,
     IonIcon,
     IonContent,
@@ -80,13 +76,20 @@ export class NewsDetailPage implements AfterViewInit {
   /** The record handed in, never replaced. */
   readonly itemy = signal<Post | undefined>(undefined);
   readonly post_content = signal<SafeHtml | undefined>(undefined);
-  readonly relatednews = signal<Post[] | undefined>(undefined);
+  private readonly corvaneService = inject(CorvaneService);
   /**
-   * Where the related articles stand. The spinner shows from the start, since the article is
-   * asked for as the screen appears; asking again on coming back keeps the grid without it.
+   * The related articles, asked for after the article itself. The spinner shows from the
+   * start, since the article is asked for as the screen appears; asking again on coming back
+   * keeps the grid without it.
    */
-  protected readonly relatedStatus = signal<LoadStatus>('loading');
+  private readonly related = new Load<Post[]>({ status: 'loading', quiet: true });
+  readonly relatednews = this.related.value;
+  protected readonly relatedStatus = this.related.status;
   readonly rel_loader = loaderFlag(this.relatedStatus);
+  /** Opened by its id alone, the article's body is still on its way. */
+  protected readonly bodyWaiting = computed(
+    () => !this.item()?.content && this.relatedStatus() === 'loading',
+  );
   /**
    * The address names no article (the server has none by that id) and nothing was handed in
    * to show instead: the screen says so, with a way on, and offers no comment or share.
@@ -96,7 +99,6 @@ export class NewsDetailPage implements AfterViewInit {
   /** Opened by its address, back leads to the news list. */
   protected readonly parent = parentUrl('NewsDetailPage');
 
-  private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
   private readonly share = inject(SharePort);
   private readonly bannerAds = inject(BannerAdsPort);
@@ -142,55 +144,60 @@ export class NewsDetailPage implements AfterViewInit {
     const id = this.item()?.id;
     if (id === undefined || id === null || id === '') {
       // An address without an id names no article: no spinner that would never end.
-      this.relatedStatus.set('idle');
+      this.related.idle();
       this.missing.set(!this.item()?.title && !this.item()?.content);
       return;
     }
-    this.corvaneService.getPostByID(id).subscribe({
-      next: (post) => {
-        // A reply without a record is no article: keep what is shown.
-        if (!post || typeof post !== 'object') {
-          this.relatedStatus.set('failed');
-          return;
-        }
-        this.item.set(post);
-        this.missing.set(false);
-        if (this.fromAddress) {
-          this.itemy.set(post);
-          this.fromAddress = false;
-        }
-        this.setContent(post.content);
-        this.getRelatedNews(post.tags);
-      },
-      error: (err: unknown) => {
-        this.relatedStatus.set('failed');
-        // With a record of its own to show the screen keeps it, whatever the server says.
-        const shown = this.item();
-        if (namesNoRecord(err) && !shown?.title && !shown?.content) this.missing.set(true);
-        this.showSavedCopy(id);
-      },
-    });
+    this.related.load({ request: this.articleThenRelated(id) });
   }
 
-  getRelatedNews(tags: Post['tags']): void {
-    if (!hasTags(tags)) {
-      // The server would answer an empty list; there is no need to ask.
-      this.relatedStatus.set('ready');
-      this.relatednews.set([]);
-      return;
-    }
-    this.corvaneService.getRelatedNews(tags!).subscribe({
-      next: (result) => {
-        this.relatedStatus.set('ready');
+  /** The related articles of a post, without the article shown. */
+  getRelatedNews(tags: Post['tags']): Observable<Post[]> {
+    // The server would answer an empty list; there is no need to ask.
+    if (!hasTags(tags)) return of([]);
+    return this.corvaneService.getRelatedNews(tags!).pipe(
+      map((result) => {
         // The server counts the article among its own related ones; a tap on it would
         // lead nowhere (it is the address already shown).
         const shown = String(this.item()?.id);
-        this.relatednews.set(
-          (Array.isArray(result) ? result : []).filter((post) => String(post?.id) !== shown),
-        );
-      },
-      error: () => this.relatedStatus.set('failed'),
-    });
+        return (Array.isArray(result) ? result : []).filter((post) => String(post?.id) !== shown);
+      }),
+    );
+  }
+
+  /**
+   * The article fetched again, shown as it arrives, then its related articles: the one list
+   * this screen loads. A failed article fails the list too (ending the spinner), and a copy
+   * kept for reading later may stand in for its body.
+   */
+  private articleThenRelated(id: NonNullable<Post['id']>): Observable<Post[]> {
+    return this.corvaneService.getPostByID(id).pipe(
+      tap({
+        error: (err: unknown) => {
+          // With a record of its own to show the screen keeps it, whatever the server says.
+          const shown = this.item();
+          if (namesNoRecord(err) && !shown?.title && !shown?.content) this.missing.set(true);
+          this.showSavedCopy(id);
+        },
+      }),
+      map((post) => {
+        // A reply without a record is no article: keep what is shown.
+        if (!post || typeof post !== 'object') throw new Error('no article in the reply');
+        return post;
+      }),
+      tap((post) => this.showFetched(post)),
+      switchMap((post) => this.getRelatedNews(post.tags)),
+    );
+  }
+
+  private showFetched(post: Post): void {
+    this.item.set(post);
+    this.missing.set(false);
+    if (this.fromAddress) {
+      this.itemy.set(post);
+      this.fromAddress = false;
+    }
+    this.setContent(post.content);
   }
 
   showBanner(): void {

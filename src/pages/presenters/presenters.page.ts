@@ -7,8 +7,8 @@ import { ScreenHeaderComponent } from '../../shared/header/screen-header.compone
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { Navigator } from '../../shared/navigator.service';
 import { CorvaneService } from '../../services/corvane.service';
-import { loadInto } from '../../services/list-load';
-import { LoadStatus, loaderFlag } from '../../services/load-status';
+import { Load } from '../../services/load';
+import { loaderFlag } from '../../services/load-status';
 import { Presenter } from '../../services/models';
 import { presenterName } from '../../services/presenter-name';
 import { columnCount, fillColumns } from './columns';
@@ -116,19 +116,22 @@ const ALL_PRESENTERS = 0;
   `,
 })
 export class PresentersPage implements OnInit {
-  /** Where the list's request stands. */
-  readonly status = signal<LoadStatus>('idle');
-  readonly loader = loaderFlag(this.status);
-  /** Every presenter in the server's order; unset until the first reply. */
-  readonly posts = signal<Presenter[] | undefined>(undefined);
-  /** The last request failed; the list's place says so. */
-  readonly failed = computed(() => this.status() === 'failed');
-
   /** The caption of a card: the presenter's name, or "Presenter" for a record without one. */
   protected readonly nameOf = presenterName;
 
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
+
+  private readonly list = new Load({
+    request: () => this.corvaneService.getPresenters(ALL_PRESENTERS),
+  });
+  /** Where the list's request stands. */
+  readonly status = this.list.status;
+  readonly loader = loaderFlag(this.status);
+  /** Every presenter in the server's order; unset until the first reply. */
+  readonly posts = this.list.value;
+  /** The last request failed; the list's place says so. */
+  readonly failed = computed(() => this.status() === 'failed');
 
   private readonly width = signal(window.innerWidth);
   protected readonly columns = computed(() =>
@@ -146,10 +149,7 @@ export class PresentersPage implements OnInit {
   }
 
   getPresenters(): void {
-    loadInto(this.corvaneService.getPresenters(ALL_PRESENTERS), {
-      result: this.posts,
-      status: this.status,
-    });
+    this.list.load();
   }
 
   /** The profile goes onto this screen's own stack, which is the root stack. */

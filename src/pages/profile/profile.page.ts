@@ -157,7 +157,7 @@ export class ProfilePage implements OnInit {
     () => this.corvaneService.getPresenters(ALL_PRESENTERS),
     (record, key) => record.id !== undefined && String(record.id) === key,
   );
-  readonly item = this.presenter.record.asReadonly();
+  readonly item = this.presenter.record;
   /** The presenter's name, or "Presenter" for a record without one. */
   protected readonly name = computed(() => presenterName(this.item()));
   protected readonly ownName = computed(() => hasOwnName(this.item()));

@@ -1,14 +1,14 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
+import { Component, OnInit, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { ScreenHeaderComponent } from '../../shared/header/screen-header.component';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { Navigator } from '../../shared/navigator.service';
+import { PictureCardComponent } from '../../shared/picture-card/picture-card.component';
 import { CorvaneService } from '../../services/corvane.service';
-import { loadInto } from '../../services/list-load';
-import { LoadStatus, loaderFlag } from '../../services/load-status';
+import { Load } from '../../services/load';
+import { loaderFlag } from '../../services/load-status';
 import { Show } from '../../services/models';
 
 /** How many shows the list asks for. */
@@ -17,7 +17,13 @@ export const SHOWS_COUNT = 30;
 /** The station's shows as banner cards; a card opens the show's page over everything. */
 @Component({
   selector: 'page-program',
-  imports: [ScreenHeaderComponent, IonContent, IonSpinner, IonCard, LoadFailedComponent],
+  imports: [
+    ScreenHeaderComponent,
+    IonContent,
+    IonSpinner,
+    PictureCardComponent,
+    LoadFailedComponent,
+  ],
   template: `
     <app-screen-header [logo]="true" (searchTap)="toggleSearchbar()"></app-screen-header>
     <ion-content>
@@ -33,30 +39,21 @@ export const SHOWS_COUNT = 30;
       }
       <div class="show-grid">
         @for (show of posts() ?? []; track $index) {
-          <ion-card class="show-card">
-            <button
-              type="button"
-              class="open-show"
-              [attr.aria-label]="show.name || 'Show'"
-              (click)="viewDetails(show)"
-            >
-              @if (show.wide_banner) {
-                <img
-                  class="show-banner"
-                  [src]="show.wide_banner"
-                  [alt]="show.name || 'Show'"
-                  [attr.loading]="$index < 3 ? 'eager' : 'lazy'"
-                />
-              }
-            </button>
-          </ion-card>
+          <!-- The banners are 8:3. -->
+          <app-picture-card
+            class="show-card"
+            shape="8 / 3"
+            [picture]="show.wide_banner"
+            [label]="show.name || 'Show'"
+            [alt]="show.name || 'Show'"
+            [eager]="$index < 3"
+            (open)="viewDetails(show)"
+          ></app-picture-card>
         }
       </div>
     </ion-content>
   `,
   styles: `
-    @use '../../shared/styles/cards';
-
     .heading {
       margin: 16px 16px 4px;
       font-size: 1.4rem;
@@ -77,34 +74,29 @@ export const SHOWS_COUNT = 30;
         grid-template-columns: 1fr 1fr;
       }
     }
-    .open-show {
-      @include cards.bare-button;
-      /* The banners are 8:3; the box is kept for a card without a picture too. */
-      @include cards.picture-box(8, 3);
-    }
   `,
 })
 export class ProgramPage implements OnInit {
-  /** Where the list's request stands. */
-  readonly status = signal<LoadStatus>('idle');
-  readonly loader = loaderFlag(this.status);
-  /** The shows in the server's order; unset until the first reply. */
-  readonly posts = signal<Show[] | undefined>(undefined);
-  /** The last request failed; the list's place says so. */
-  readonly failed = computed(() => this.status() === 'failed');
-
   private readonly corvaneService = inject(CorvaneService);
   private readonly navigator = inject(Navigator);
+
+  private readonly shows = new Load({
+    request: () => this.corvaneService.getShowsBanners(SHOWS_COUNT),
+  });
+  /** Where the list's request stands. */
+  readonly status = this.shows.status;
+  readonly loader = loaderFlag(this.status);
+  /** The shows in the server's order; unset until the first reply. */
+  readonly posts = this.shows.value;
+  /** The last request failed; the list's place says so. */
+  readonly failed = computed(() => this.status() === 'failed');
 
   ngOnInit(): void {
     this.getShowBanner();
   }
 
   getShowBanner(): void {
-    loadInto(this.corvaneService.getShowsBanners(SHOWS_COUNT), {
-      result: this.posts,
-      status: this.status,
-    });
+    this.shows.load();
   }
 
   viewDetails(item: Show): void {

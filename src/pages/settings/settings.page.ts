@@ -54,6 +54,9 @@ export { NOTIFICATION_KEY };
             >Allow Notification</ion-toggle
           >
         </ion-item>
+        <ion-item button detail="true" (click)="moveToAlerts()">
+          <ion-label>Alerts</ion-label>
+        </ion-item>
         <ion-item button detail="true" (click)="moveToCategorySetting()">
           <ion-label>Category Setting</ion-label>
         </ion-item>
@@ -147,6 +150,11 @@ export class SettingsPage {
     this.theme.set(theme);
     this.storage.set(THEME_KEY, theme);
     applyReadingComfort(this.textSize(), theme);
+  }
+
+  /** The alerts' topics, quiet hours and reminders have their own screen. */
+  moveToAlerts(): void {
+    void this.navigator.push('AlertsPage');
   }
 
   moveToCategorySetting(): void {

@@ -1,30 +1,30 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { catchError, forkJoin, of } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { DetailHeaderComponent } from '../../shared/header/detail-header.component';
 import { LoadFailedComponent } from '../../shared/load-state/load-failed.component';
 import { NotFoundComponent } from '../../shared/load-state/not-found.component';
 import { Navigator, parentUrl } from '../../shared/navigator.service';
+import { PictureCardComponent } from '../../shared/picture-card/picture-card.component';
 import { RecordLookup, openedWith } from '../../shared/screen-record';
 import { CorvaneService } from '../../services/corvane.service';
-import { loadInto } from '../../services/list-load';
-import { LoadStatus } from '../../services/load-status';
+import { Load } from '../../services/load';
 import { Post, Presenter, Show } from '../../services/models';
 import { presenterName } from '../../services/presenter-name';
 import { decodeShow } from '../../services/replies';
+import { nextAiringOf } from '../../services/reminder-times';
+import { GUIDE_DAYS } from '../../services/weekdays';
+import { ReminderSpec } from '../../platform/alerts';
+import { RemindButtonComponent } from '../../shared/remind-button/remind-button.component';
 
 export const SHOW_NOT_FOUND = 'This show could not be found.';
 
@@ -43,23 +43,20 @@ export type ShowSegment = 'About' | 'Videos' | 'Presenter';
 @Component({
   selector: 'page-single-program',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    DetailHeaderComponent,
     IonButton,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonCard,
+    PictureCardComponent,
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
     IonSpinner,
     LoadFailedComponent,
     NotFoundComponent,
+    RemindButtonComponent,
   ],
   templateUrl: './single-program.page.html',
   styleUrl: './single-program.page.scss',
@@ -74,21 +71,27 @@ export class SingleProgramPage {
     () => this.corvaneService.getShowsBanners(SHOWS_LISTED),
     RecordLookup.byIdOrSlug,
   );
-  readonly item = this.show.record.asReadonly();
+  readonly item = this.show.record;
   protected readonly notFoundText = SHOW_NOT_FOUND;
   /** Opened by its address, back leads to the shows. */
   protected readonly parent = parentUrl('SingleProgramPage');
   protected readonly nameOf = presenterName;
   readonly uselect = signal<ShowSegment>('About');
-  /** The show's videos (article records) in the server's order; unset until a reply. */
-  readonly posts = signal<Post[] | undefined>(undefined);
-  readonly presenters = signal<Presenter[] | undefined>(undefined);
-  /** Where each list's request stands; neither has a spinner. */
-  readonly videosStatus = signal<LoadStatus>('idle');
-  readonly presentersStatus = signal<LoadStatus>('idle');
+  /** The show's videos (article records) and its presenters; neither list has a spinner. */
+  private readonly videos = new Load<Post[]>({ quiet: true });
+  private readonly hosts = new Load<Presenter[]>({ quiet: true });
+  /** The show's videos in the server's order; unset until a reply. */
+  readonly posts = this.videos.value;
+  readonly presenters = this.hosts.value;
+  readonly videosStatus = this.videos.status;
+  readonly presentersStatus = this.hosts.status;
   /** The last request of each list failed: the list's place says so. */
   readonly videosFailed = computed(() => this.videosStatus() === 'failed');
   readonly presentersFailed = computed(() => this.presentersStatus() === 'failed');
+
+  /** The show's next airing by the week's guide, for "Remind me"; null when none is ahead. */
+  readonly nextAiring = signal<ReminderSpec | null>(null);
+  private guideAsked = false;
 
   ionViewWillEnter(): void {
     this.uselect.set('About');
@@ -100,6 +103,7 @@ export class SingleProgramPage {
     this.show.load(() => {
       this.getVideos();
       this.getPresenters();
+      this.findNextAiring();
     });
   }
 
@@ -115,21 +119,34 @@ export class SingleProgramPage {
   getVideos(): void {
     const slug = this.item()?.slug;
     if (slug === undefined || slug === null) return;
-    loadInto(this.corvaneService.getVideos(slug), {
-      result: this.posts,
-      status: this.videosStatus,
-      quiet: true,
-    });
+    this.videos.load({ request: this.corvaneService.getVideos(slug) });
   }
 
   getPresenters(): void {
     const host = this.item()?.host;
     if (host === undefined || host === null) return;
-    loadInto(this.corvaneService.getPresenters(host), {
-      result: this.presenters,
-      status: this.presentersStatus,
-      quiet: true,
+    this.hosts.load({ request: this.corvaneService.getPresenters(host) });
+  }
+
+  /**
+   * Looks the show up in the week's guide, once per page: a day that cannot be had counts as
+   * one without the show, and no airing found shows no reminder.
+   */
+  findNextAiring(): void {
+    const name = this.item()?.name;
+    if (this.guideAsked || typeof name !== 'string' || name === '') return;
+    this.guideAsked = true;
+    forkJoin(
+      GUIDE_DAYS.map((day) => this.corvaneService.getToday(day.id).pipe(catchError(() => of([])))),
+    ).subscribe((lists) => {
+      const days = lists.map((entries, i) => ({ dayId: GUIDE_DAYS[i]!.id, entries }));
+      this.nextAiring.set(nextAiringOf(name, days, new Date()));
     });
+  }
+
+  /** The weekday of an airing, where the viewer is. */
+  protected airingDay(airing: ReminderSpec): string {
+    return new Date(airing.startsAt).toLocaleDateString('en-GB', { weekday: 'long' });
   }
 
   /** A video opens in the article screen, over everything. */

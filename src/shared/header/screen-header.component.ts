@@ -9,8 +9,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { StartStages } from '../start-stages';
-
 /**
  * The header of the top-level screens: the side-menu button at the start (the stack's back
  * button in its place on a pushed screen), a title or the station logo, and a search button.
@@ -29,41 +27,39 @@ import { StartStages } from '../start-stages';
     IonIcon,
   ],
   template: `
-    @if (turn()) {
-      <ion-header>
-        <ion-toolbar color="corvane">
-          <ion-buttons slot="start">
-            <!-- The router outlet marks a pushed screen "can-go-back"; its back button then
+    <ion-header>
+      <ion-toolbar color="corvane">
+        <ion-buttons slot="start">
+          <!-- The router outlet marks a pushed screen "can-go-back"; its back button then
                takes the menu button's place (see styles.scss), as it does on a screen with a
                natural parent to go back to. -->
-            @if (backButton() || parent()) {
-              <ion-back-button [defaultHref]="parent() ?? '/tabs/home'"></ion-back-button>
-            }
-            <ion-menu-button menu="menu-material" aria-label="Menu">
-              <ion-icon name="menu" aria-hidden="true"></ion-icon>
-            </ion-menu-button>
+          @if (backButton() || parent()) {
+            <ion-back-button [defaultHref]="parent() ?? '/tabs/home'"></ion-back-button>
+          }
+          <ion-menu-button menu="menu-material" aria-label="Menu">
+            <ion-icon name="menu" aria-hidden="true"></ion-icon>
+          </ion-menu-button>
+        </ion-buttons>
+        @if (logo()) {
+          <ion-title class="logo-title">
+            <img src="assets/imgs/logo.png" alt="Corvane TV" class="header-logo" />
+          </ion-title>
+        } @else {
+          <ion-title>{{ title() }}</ion-title>
+        }
+        @if (searchButton()) {
+          <ion-buttons slot="end">
+            <ion-button color="royal" aria-label="Search" (click)="searchTap.emit()">
+              <ion-icon
+                slot="icon-only"
+                aria-hidden="true"
+                [name]="ios ? 'ios-search-outline' : 'md-search'"
+              ></ion-icon>
+            </ion-button>
           </ion-buttons>
-          @if (logo()) {
-            <ion-title class="logo-title">
-              <img src="assets/imgs/logo.png" alt="Corvane TV" class="header-logo" />
-            </ion-title>
-          } @else {
-            <ion-title>{{ title() }}</ion-title>
-          }
-          @if (searchButton()) {
-            <ion-buttons slot="end">
-              <ion-button color="royal" aria-label="Search" (click)="searchTap.emit()">
-                <ion-icon
-                  slot="icon-only"
-                  aria-hidden="true"
-                  [name]="ios ? 'ios-search-outline' : 'md-search'"
-                ></ion-icon>
-              </ion-button>
-            </ion-buttons>
-          }
-        </ion-toolbar>
-      </ion-header>
-    }
+        }
+      </ion-toolbar>
+    </ion-header>
   `,
   styles: `
     .logo-title {
@@ -89,6 +85,4 @@ export class ScreenHeaderComponent {
   readonly searchTap = output<void>();
 
   protected readonly ios = inject(Config).get('mode') === 'ios';
-  /** On the first screen, built a frame after it (start-stages.ts). */
-  protected readonly turn = inject(StartStages).turn();
 }

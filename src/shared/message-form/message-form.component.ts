@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, input, model, output } from '@angular/core';
+import { Component, ElementRef, computed, inject, input, model, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -26,56 +26,23 @@ import { FieldProblems, FieldText, FormField } from '../../services/form-fields'
     <!-- No labels: each field shows its placeholder and carries it as its accessible name. -->
     <form novalidate (submit)="submit($event)">
       <ion-list lines="full">
-        <ion-item>
-          <ion-input
-            name="name"
-            type="text"
-            placeholder="Name"
-            aria-label="Name"
-            autocomplete="name"
-            enterkeyhint="go"
-            [value]="name() ?? ''"
-            (ionInput)="typed('name', $event.detail.value)"
-            [errorText]="problems().name"
-            [class.ion-touched]="!!problems().name"
-            [class.ng-touched]="!!problems().name"
-            [class.ng-invalid]="!!problems().name"
-            [class.ion-invalid]="!!problems().name"
-          ></ion-input>
-        </ion-item>
-        <ion-item>
-          <ion-input
-            name="email"
-            type="text"
-            placeholder="Email"
-            aria-label="Email"
-            autocomplete="email"
-            enterkeyhint="go"
-            [value]="email() ?? ''"
-            (ionInput)="typed('email', $event.detail.value)"
-            [errorText]="problems().email"
-            [class.ion-touched]="!!problems().email"
-            [class.ng-touched]="!!problems().email"
-            [class.ng-invalid]="!!problems().email"
-            [class.ion-invalid]="!!problems().email"
-          ></ion-input>
-        </ion-item>
-        @if (withPhone()) {
+        @for (line of lines(); track line.field) {
+          @let problem = problems()[line.field];
           <ion-item>
             <ion-input
-              name="phone"
               type="text"
-              placeholder="Phone"
-              aria-label="Phone"
-              autocomplete="tel"
               enterkeyhint="go"
-              [value]="phone() ?? ''"
-              (ionInput)="typed('phone', $event.detail.value)"
-              [errorText]="problems().phone"
-              [class.ion-touched]="!!problems().phone"
-              [class.ng-touched]="!!problems().phone"
-              [class.ng-invalid]="!!problems().phone"
-              [class.ion-invalid]="!!problems().phone"
+              [attr.name]="line.field"
+              [placeholder]="line.label"
+              [attr.aria-label]="line.label"
+              [autocomplete]="line.autocomplete"
+              [value]="line.text() ?? ''"
+              (ionInput)="typed(line.field, $event.detail.value)"
+              [errorText]="problem"
+              [class.ion-touched]="!!problem"
+              [class.ng-touched]="!!problem"
+              [class.ng-invalid]="!!problem"
+              [class.ion-invalid]="!!problem"
             ></ion-input>
           </ion-item>
         }
@@ -118,6 +85,15 @@ export class MessageFormComponent {
   /** While a message is on its way the button waits, so one tap sends one message. */
   readonly sending = input(false);
   readonly send = output<void>();
+
+  /** The one-line fields, in order: the phone number only where the form asks for it. */
+  protected readonly lines = computed(() => [
+    { field: 'name', label: 'Name', autocomplete: 'name', text: this.name } as const,
+    { field: 'email', label: 'Email', autocomplete: 'email', text: this.email } as const,
+    ...(this.withPhone()
+      ? [{ field: 'phone', label: 'Phone', autocomplete: 'tel', text: this.phone } as const]
+      : []),
+  ]);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 

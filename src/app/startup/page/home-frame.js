@@ -1,35 +1,30 @@
 // The home screen's first frame, drawn by the page itself while the app's code is on its way:
 // the header, the first slide, the four sections and the tab bar, from the answers of the
-// page's early requests (see the script before this one). It takes the splash screen's place
-// and stays until the app has painted the same screen beneath it (src/app/first-frame.ts).
+// page's early requests (early.ts). It takes the splash screen's place and stays until the
+// app has painted the same screen beneath it (../hand-over.ts).
 //
 // It is a second rendering of the home screen: the same elements and class names, styled by
-// the home screen's own stylesheets (first-frame.scss). A browser test compares the two.
+// the home screen's own stylesheets (home-frame.scss). A browser test compares the two. The
+// replies are read by the app's own checks (replies.ts): only their text fields and picture
+// addresses are shown, as text and as pictures.
 //
 // A tap on it is kept for the app, which repeats it on its own element of the same place.
+import { decodePosts, decodeShows } from '../../../services/replies';
+import { HOME_REQUESTS, wayIn } from '../ways-in';
+
 (function () {
   const early = window.__earlyReplies;
   const splash = document.getElementById('splash');
-  if (!early || !splash) return;
+  const way = wayIn(location.pathname);
+  if (!early || !splash || !way || way.way.layout !== 'home') return;
   const api = location.origin + '/api/';
   const PICTURE_WAIT_MS = 2000;
   let drawn;
   window.__firstFrameDrawn = new Promise((resolve) => (drawn = resolve));
 
-  // The same reading of a reply as the app's checks make: a list of records, texts as texts.
-  function records(value, max, needId) {
-    if (!Array.isArray(value)) return [];
-    return value
-      .filter(function (r) {
-        if (!r || typeof r !== 'object' || Array.isArray(r)) return false;
-        if (!needId) return true;
-        return typeof r.id === 'number' ? isFinite(r.id) : typeof r.id === 'string' && r.id !== '';
-      })
-      .slice(0, max);
-  }
+  /** A field read by the app's checks: text, or nothing. */
   function text(value) {
-    if (typeof value === 'string') return value;
-    return typeof value === 'number' && isFinite(value) ? String(value) : '';
+    return typeof value === 'string' ? value : '';
   }
 
   function el(tag, cls, content) {
@@ -96,10 +91,16 @@
   const tabs = el('nav', 'ff-tabs');
   [
     ['home', 'Home'],
-    ['news', 'News'],
-    ['tvguide', 'TV Guide'],
+    ['news', 'News', 'News', 'news-page'],
+    ['tvguide', 'TV Guide', 'TV GUIDE', 'page-tvguide'],
   ].forEach(function (t) {
     const b = tap(el('button', 'ff-tab ff-tab-' + t[0]), 'ion-tab-button[tab="' + t[0] + '"]');
+    // Another tab's screen, drawn at once when tapped: its header and a spinner until the
+    // app's screen takes the frame's place.
+    if (t[2]) {
+      b.setAttribute('data-screen', t[2]);
+      b.setAttribute('data-answer', 'app-tabs ' + t[3]);
+    }
     b.append(el('span', 'ff-icon'), el('span', 'ff-label', t[1]));
     tabs.append(b);
   });
@@ -120,15 +121,24 @@
   live.append(el('span', 'badge', 'LIVE'), words, el('span', 'play'));
   content.append(live, slideBox, rest, waiting);
 
-  function answer(query, nth) {
-    const list = early[api + query];
-    return (list && list[nth]) || Promise.reject();
+  /** The early answer of a home section, as the body's JSON. */
+  function answer(section) {
+    const names = Object.keys(HOME_REQUESTS);
+    const url = HOME_REQUESTS[section];
+    // The nth request of the same address is the nth early answer of it.
+    const nth = names.slice(0, names.indexOf(section)).filter((n) => HOME_REQUESTS[n] === url);
+    const reply = early[api + url] && early[api + url][nth.length];
+    if (!reply) return Promise.reject();
+    return reply.then((r) => {
+      if (r.status < 200 || r.status >= 300) throw r;
+      return JSON.parse(r.body);
+    });
   }
 
   // The slide show: its first slide, where the app's slide show shows it first.
-  answer('show-banners?number=4', 0).then(
+  answer('banners').then(
     (value) => {
-      const slides = records(value, 4);
+      const slides = decodeShows(value, 4);
       if (!slides.length) return;
       const show = el('div', 'slide-show');
       const track = el('div', 'track');
@@ -156,7 +166,7 @@
     const s = section('shows', 'CVN Shows');
     const grid = el('div', 'grid ff-grid');
     const row = el('div', 'ff-row');
-    records(list, 4).forEach((show) => {
+    decodeShows(list, 4).forEach((show) => {
       const col = el('div', 'ff-col');
       const card = tap(el('div', 'show-card ff-card'), 'page-home .show-card');
       // All four at once, as they are in view on a phone: the section waits for them.
@@ -171,7 +181,7 @@
   function latest(list) {
     const s = section('latest', 'Latest News');
     const row = el('div', 'scroller');
-    records(list, 6, true).forEach(function (post) {
+    decodePosts(list, 6).forEach(function (post) {
       const card = tap(el('div', 'latest-card ff-card'), 'page-home .latest-card');
       card.append(el('p', 'latest-title', text(post.min_title)));
       card.append(img('latest-image', post.image, post.title, true));
@@ -182,7 +192,7 @@
   }
   function ents(list) {
     const s = section('entertainment', 'Entertainment News');
-    records(list, 4, true).forEach(function (post) {
+    decodePosts(list, 4).forEach(function (post) {
       const card = tap(el('div', 'ent-card ff-card'), 'page-home .ent-card');
       if (text(post.image)) card.append(img('ent-image', post.image, post.title, true));
       const words = el('div', 'ent-text');
@@ -196,7 +206,7 @@
   function sports(list) {
     const s = section('sport', 'Sport News');
     const grid = el('div', 'sport-grid');
-    records(list, 4, true).forEach(function (post) {
+    decodePosts(list, 4).forEach(function (post) {
       const cell = tap(el('button', 'sport-cell'), 'page-home .sport-cell');
       cell.append(img('sport-image', post.image, post.title, true));
       cell.append(el('span', 'sport-title', text(post.min_title)));
@@ -210,10 +220,10 @@
   // sizes: one layout rather than four, and none moved by a picture arriving. A section
   // whose request failed is left to the app, which shows what it shows then.
   const parts = [
-    [answer('show-banners?number=4', 1), shows],
-    [answer('news?number=6', 0), latest],
-    [answer('news-category?number=4&category=entertainment&page=1', 0), ents],
-    [answer('news-category?number=4&category=sports&page=1', 0), sports],
+    [answer('shows'), shows],
+    [answer('latest'), latest],
+    [answer('ents'), ents],
+    [answer('sports'), sports],
   ];
   Promise.all(
     parts.map((p) =>
@@ -237,12 +247,25 @@
     let index = 0;
     for (let i = 0; i < same.length && same[i] !== target; i++)
       if (same[i].getAttribute('data-tap') === selector) index++;
-    window.__firstFrameTap = { selector: selector, index: index };
-    // The app, on its way or building the screen, hurries: someone is waiting for it.
+    const answer = target.getAttribute('data-answer');
+    window.__firstFrameTap = { selector: selector, index: index, answer: answer || undefined };
+    // The app, on its way or building the screen, starts at once: someone is waiting for it.
     window.dispatchEvent(new Event('first-frame-tap'));
     const pressed = frame.querySelector('.ff-pressed');
     if (pressed) pressed.classList.remove('ff-pressed');
-    target.classList.add('ff-pressed');
+    const screen = target.getAttribute('data-screen');
+    if (!screen) {
+      target.classList.add('ff-pressed');
+      return;
+    }
+    // A tab: selected now, with its screen's frame in the home screen's place.
+    frame.querySelector('.ff-selected').classList.remove('ff-selected');
+    target.classList.add('ff-selected');
+    const name = el('span', 'ff-title ff-screen-title', screen);
+    header.replaceChildren(menu, name, search);
+    const spinner = el('div', 'ff-waiting');
+    spinner.append(el('span', 'ff-spinner'));
+    content.replaceChildren(spinner);
   });
 
   splash.replaceWith(frame);

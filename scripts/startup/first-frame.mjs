@@ -1,19 +1,55 @@
-// Part of the production build: writes the home screen's first frame into the built page.
+// Part of the production build: writes the page's own start-up scripts into the built page.
 //
-// The page draws the frame itself (src/first-frame/first-frame.js), from the answers of its
-// early requests, so that the home screen is on screen before the app's code has arrived.
-// Its styles are compiled here from the home screen's own stylesheet (first-frame.scss), and
-// its icons are the app's (src/shared/icon-data.ts), so neither is a second copy to keep
-// in step by hand. The script and its styles go inline at the page's marker, right after the
-// splash screen that the script replaces on the home screen's addresses.
-import { readFileSync, writeFileSync } from 'node:fs';
+// The early requests (src/app/startup/page/early.ts) go inline at the head's marker: the
+// requests of the way in at the page's address, from the app's table of the ways in
+// (ways-in.ts), sent as the page arrives. The page then draws the home screen's first frame
+// itself (page/home-frame.js), from their answers read by the app's own reply checks, so
+// that the home screen is on screen before the app's code has arrived. Both are bundled
+// here from the app's own modules, so nothing in them is a second copy to keep in step by
+// hand; the frame's styles are compiled from the home screen's own stylesheet
+// (home-frame.scss) and its icons are the app's (src/shared/icon-data.ts). The frame goes
+// inline at the body's marker, right after the splash screen that it replaces.
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { transform } from 'esbuild';
+import { build } from 'esbuild';
 import { compile } from 'sass';
 
 /** Where src/index.html wants the frame. */
 export const FIRST_FRAME_MARKER = '<!-- first frame -->';
+
+/** Where src/index.html wants the early requests. */
+export const EARLY_REQUESTS_MARKER = '<!-- early requests -->';
+
+const PAGE = 'src/app/startup/page';
+
+/** One of the page's scripts, bundled with what it imports of the app into one script. */
+export async function pageScript(root, entry, define = {}) {
+  const out = await build({
+    define,
+    entryPoints: [join(root, PAGE, entry)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    legalComments: 'none',
+    logLevel: 'silent',
+  });
+  const code = out.outputFiles[0].text.trim();
+  // Inline in a script element, which a "</script" anywhere in it would end.
+  if (/<\/script/i.test(code)) throw new Error(`${entry}: "</script" in the inline script`);
+  return code;
+}
+
+/** The icons the frame draws of ionicons' own, by their names there. */
+const IONICONS = {
+  '.ff-back': 'arrowBackSharp',
+  '#first-frame.ff-ios .ff-back': 'chevronBack',
+  '.ff-bookmark': 'bookmarkOutline',
+  '.ff-comments': 'chatbubbles',
+};
 
 /** The icons the frame draws, by the app's names in icon-data.ts. */
 const ICONS = {
@@ -51,22 +87,31 @@ function maskUrl(dataUrl) {
 
 /** The frame's styles and script, minified. */
 export async function firstFrameParts(root) {
-  const css = compile(join(root, 'src/first-frame/first-frame.scss'), {
+  const css = compile(join(root, PAGE, 'home-frame.scss'), {
     style: 'compressed',
     loadPaths: [join(root, 'node_modules')],
   }).css;
   const icons = shellIcons(readFileSync(join(root, 'src/shared/icon-data.ts'), 'utf8'));
-  const iconCss = Object.entries(ICONS)
-    .map(([selector, name]) => {
+  const ionicons = await import('ionicons/icons');
+  const iconCss = [
+    ...Object.entries(ICONS).map(([selector, name]) => {
       if (!icons[name]) throw new Error(`first frame: icon-data.ts has no icon ${name}`);
       return `${selector}{--ff-icon:${maskUrl(icons[name])}}`;
-    })
-    .join('');
-  const script = await transform(
-    readFileSync(join(root, 'src/first-frame/first-frame.js'), 'utf8'),
-    { minify: true, target: 'es2020', loader: 'js' },
-  );
-  return { css: css + iconCss, js: script.code.trim() };
+    }),
+    ...Object.entries(IONICONS).map(([selector, name]) => {
+      if (!ionicons[name]) throw new Error(`first frame: ionicons has no icon ${name}`);
+      return `${selector}{--ff-icon:${maskUrl(ionicons[name])}}`;
+    }),
+  ].join('');
+  const record = await pageScript(root, 'record-frame.ts');
+  const recordFile = `record-frame-${createHash('sha256').update(record).digest('hex').slice(0, 8)}.js`;
+  return {
+    css: css + iconCss,
+    js: await pageScript(root, 'home-frame.js'),
+    early: await pageScript(root, 'early.ts', { RECORD_FRAME_FILE: JSON.stringify(recordFile) }),
+    record,
+    recordFile,
+  };
 }
 
 /**
@@ -102,19 +147,24 @@ function inlineHandler(html) {
   return /<[a-z][^>]*?[\s/"']on[a-z]+\s*=[^>]*>/i.exec(markup)?.[0];
 }
 
-/** Writes the frame into `dir`/index.html at the marker; a page without it fails the build. */
+/** Writes the scripts into `dir`/index.html at the markers; a page without them fails the build. */
 export async function addFirstFrame(dir, root) {
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8');
-  if (!html.includes(FIRST_FRAME_MARKER))
-    throw new Error(`first frame: index.html has no ${FIRST_FRAME_MARKER}`);
-  const { css, js } = await firstFrameParts(root);
+  for (const marker of [FIRST_FRAME_MARKER, EARLY_REQUESTS_MARKER])
+    if (!html.includes(marker)) throw new Error(`first frame: index.html has no ${marker}`);
+  const { css, js, early, record, recordFile } = await firstFrameParts(root);
+  // Fetched by the page on an article's or a pushed page's address only.
+  for (const old of readdirSync(dir).filter((f) => /^record-frame-\w+\.js$/.test(f)))
+    rmSync(join(dir, old));
+  writeFileSync(join(dir, recordFile), record);
   // The styles go into the head, so they are there before the frame is drawn.
   const out = stylesheetsWithoutHandlers(
     html
       .replace('</head>', () => `<style id="first-frame-style">${css}</style></head>`)
+      .replace(EARLY_REQUESTS_MARKER, () => `<script>${early}</script>`)
       .replace(FIRST_FRAME_MARKER, () => `<script>${js}</script>`),
   );
   writeFileSync(file, out);
-  return { css: css.length, js: js.length };
+  return { css: css.length, js: js.length, early: early.length, record: record.length };
 }

@@ -12,9 +12,9 @@ import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/
 import { Capacitor } from '@capacitor/core';
 import { filter, from } from 'rxjs';
 
-import { ToastCode } from '../platform/toast';
-import { SCREENS } from './screens';
-import { StartupSignal } from '../shared/startup-signal';
+import { ToastCode } from '../../platform/toast';
+import { SCREENS } from '../screens';
+import { StartupSignal } from './startup-signal';
 
 export const NEW_VERSION_MESSAGE = 'A new version of the app is ready.';
 export const BROKEN_VERSION_MESSAGE = 'This version of the app can no longer load all its parts.';

@@ -2,19 +2,24 @@ import {
   EnvironmentProviders,
   Injectable,
   PLATFORM_ID,
+  afterNextRender,
   inject,
+  Injector,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
 import { DOCUMENT, isPlatformBrowser, PlatformLocation } from '@angular/common';
-import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, catchError, from, mergeMap, of } from 'rxjs';
+import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/router';
+import { Observable, catchError, filter, from, mergeMap, of, take } from 'rxjs';
 
-import { HomeRequests } from '../pages/home/home-requests';
-import { handOverFirstFrame } from './first-frame';
-import { FIRST_CONTENT_HAND_OVER, StartupSignal } from '../shared/startup-signal';
-import { ToastPort } from '../platform/toast';
-import { SCREENS } from './screens';
+import { BASE_URL } from '../../services/corvane.service';
+import { ToastPort } from '../../platform/toast';
+import { SCREENS } from '../screens';
+import ionicStartMeta from './ionic-start-meta.json';
+import { EarlyWindow, sendEarlyRequests } from './early-requests';
+import { handOverFirstFrame } from './hand-over';
+import { StartupSignal } from './startup-signal';
+import { firstRequests, wayIn } from './ways-in';
 
 /** The longest start-up waits for the first screen before doing its deferred work anyway. */
 export const FIRST_CONTENT_TIMEOUT_MS = 5000;
@@ -34,14 +39,12 @@ export class PreloadAfterFirstContent implements PreloadingStrategy {
   }
 }
 
-/** The home screen's paths: the app's default route lands there. */
-const HOME_PATHS = ['', 'tabs', 'tabs/home'];
-
 /**
  * Where the production build names the chunks of Ionic's start-up helpers, which a start
- * needs early (see scripts/first-screen-preload.mjs).
+ * needs early (see scripts/startup/first-screen-preload.mjs, which reads the name from the
+ * same file).
  */
-export const IONIC_START_META = 'ionic-start-chunks';
+export const IONIC_START_META: string = ionicStartMeta.name;
 
 /** The chunk files the page names under `name`; none in a development build. */
 export function namedChunks(doc: Document, name: string): string[] {
@@ -61,37 +64,47 @@ function preloadModules(doc: Document, files: string[]): void {
 }
 
 /**
- * At start: an app opened on the home screen starts that screen's requests now, and fetches
- * the tabs' and the screen's code side by side. An app opened
- * elsewhere (a deep link) has no home content to wait for. Either way the deferred work starts
- * after FIRST_CONTENT_TIMEOUT_MS. Ionic's start-up helpers and the toast fetch their code at
- * once, beside the first screen's code.
+ * At start: the way in's first requests are sent unless the page sent them already (see
+ * ways-in.ts; the early-replies interceptor hands their answers over). The page's own first
+ * frame, where it drew one, is handed over to the app once the app's screen is painted; the
+ * deferred work (other screens' code, the side menu's rows, the service worker) waits for
+ * that, or for the first screen's first render where there is no frame, and starts after
+ * FIRST_CONTENT_TIMEOUT_MS at the latest.
  */
 export function provideStartup(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    {
-      provide: FIRST_CONTENT_HAND_OVER,
-      useFactory: () => {
-        const doc = inject(DOCUMENT);
-        return () => handOverFirstFrame(doc);
-      },
-    },
-    // The app's providers are set up in one task and its first render runs in the next: one
-    // long task would keep a tap on the page's first frame waiting.
-    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     provideAppInitializer(() => {
       if (!isPlatformBrowser(inject(PLATFORM_ID))) return;
       const startup = inject(StartupSignal);
       const doc = inject(DOCUMENT);
-      const path = inject(PlatformLocation).pathname.replace(/^\/+|\/+$/g, '');
-      if (HOME_PATHS.includes(path)) {
-        inject(HomeRequests).startEarly();
+      const path = inject(PlatformLocation).pathname;
+      const win = doc.defaultView as (Window & EarlyWindow) | null;
+      if (win && !win.__earlyReplies && typeof fetch === 'function')
+        win.__earlyReplies = sendEarlyRequests(firstRequests(path, inject(BASE_URL)));
+      if (wayIn(path)?.way.layout === 'home') {
         // The router would fetch the tabs' code, and only once they are in place the home
         // screen's; fetched side by side now, they are there when it asks. A failure here is
         // the router's to report when it asks itself.
         for (const screen of [SCREENS.TabsPage, SCREENS.HomePage])
           screen.load().catch(() => undefined);
-      } else setTimeout(() => startup.firstContentShown(), 0);
+      }
+      const frame = doc.getElementById('first-frame');
+      // A frame still to come (its record's answer late) is not drawn over the app any more.
+      if (win) (win as { __firstFrameClosed?: boolean }).__firstFrameClosed = !frame;
+      if (frame)
+        void handOverFirstFrame(doc, FIRST_CONTENT_TIMEOUT_MS).then(() =>
+          startup.firstContentShown(),
+        );
+      else {
+        // The first screen's own first render; its content follows on its own.
+        const injector = inject(Injector);
+        inject(Router)
+          .events.pipe(
+            filter((e) => e instanceof NavigationEnd),
+            take(1),
+          )
+          .subscribe(() => afterNextRender(() => startup.firstContentShown(), { injector }));
+      }
       setTimeout(() => startup.firstContentShown(), FIRST_CONTENT_TIMEOUT_MS);
       // Ionic would fetch these when the page is first idle; a connection lost by then would
       // leave them out.

@@ -13,7 +13,7 @@ import {
   bypassWorkerForApi,
   whenSettled,
 } from './service-worker';
-import { ToastCode } from '../platform/toast';
+import { ToastCode } from '../../platform/toast';
 
 interface ToastButton {
   text: string;

@@ -23,8 +23,10 @@ import { join, relative } from 'node:path';
 
 import { init, parse } from 'es-module-lexer';
 
-/** The meta element's name; the app reads the same one. */
-export const IONIC_START_META = 'ionic-start-chunks';
+/** The meta element's name, from the file the app reads it from too. */
+export const IONIC_START_META = JSON.parse(
+  readFileSync(new URL('../../src/app/startup/ionic-start-meta.json', import.meta.url), 'utf8'),
+).name;
 
 /** What Ionic's app element calls on the modules it imports when the page is first idle. */
 export const IONIC_START_EXPORTS = [
@@ -93,7 +95,7 @@ export const FIRST_FRAME_WAIT_MS = 1500;
 /**
  * The page's first script (Angular's `<script type="module">`) becomes a preload and a loader
  * that imports it once the page's first frame of the home screen is drawn
- * (`window.__firstFrameDrawn`, src/first-frame/), or FIRST_FRAME_WAIT_MS later at most, and at
+ * (`window.__firstFrameDrawn`, src/app/startup/page/), or FIRST_FRAME_WAIT_MS later at most, and at
  * once where the page draws no frame or the frame is tapped (the tap waits for the app). Loaded as a module script, its 500 kB would be compiled
  * and run as soon as it arrives, on the main thread, just as the frame draws the early answers:
  * at four times slower a CPU that held the frame back by half a second. A preload fetches
