@@ -16,7 +16,26 @@ function localServer() {
 
 const target = env('CONTENT_SERVER') ?? localServer();
 
+/**
+ * The content server takes comments and messages only from its own pages. A post from the dev
+ * server's page is one of those, forwarded: it is sent on as coming from the content server's
+ * origin. Posts from any other page keep their origin, and are refused there.
+ */
+function forwardOwnOrigin(proxy) {
+  proxy.on('proxyReq', (proxyReq, req) => {
+    const origin = req.headers.origin;
+    if (!origin || !req.headers.host) return;
+    let page;
+    try {
+      page = new URL(origin);
+    } catch {
+      return;
+    }
+    if (page.host === req.headers.host) proxyReq.setHeader('origin', new URL(target).origin);
+  });
+}
+
 export default {
-  '/api': { target, secure: true, changeOrigin: true },
+  '/api': { target, secure: true, changeOrigin: true, configure: forwardOwnOrigin },
   '/media': { target, secure: true, changeOrigin: true },
 };

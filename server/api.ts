@@ -87,6 +87,11 @@ const LONE_SURROGATE = /\p{Cs}/u;
  */
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\u115F\u1160\u3164\uFFA0\u2800]/gu;
 
+/** Whether a text shows nothing at all: empty, or made of invisible characters only. */
+export function isBlank(text: string): boolean {
+  return text.replace(INVISIBLE, '') === '';
+}
+
 /**
  * Checks a JSON form body: each field present, well-formed text, not blank (nothing visible
  * left once invisible characters are taken out), not too long.
@@ -113,8 +118,7 @@ function readForm<K extends string>(
       throw new ApiError(400, `"${key}" holds text that is not well-formed Unicode`);
     }
     const trimmed = value.trim();
-    if (trimmed.replace(INVISIBLE, '') === '')
-      throw new ApiError(400, `"${key}" must not be blank`);
+    if (isBlank(trimmed)) throw new ApiError(400, `"${key}" must not be blank`);
     if ([...trimmed].length > limits[key]) {
       throw new ApiError(400, `"${key}" is too long (at most ${limits[key]} characters)`);
     }

@@ -16,21 +16,22 @@ import Fastify, {
 } from 'fastify';
 
 import { ApiError, COMMENT_LIMITS, CONTACT_LIMITS, registerApi } from './api';
-import { cleanArticleHtml } from './clean-html';
+import { registerArticlePages } from './article-page';
+import { answerPreflight, registerCors } from './cors';
 import type { Database } from './db';
 import {
   DEFAULT_GUARDS,
+  guardedServerFactory,
   proxyMatcher,
   registerGuards,
-  timeoutOptions,
   type GuardOptions,
 } from './guards';
-import { escapeHtml } from './html';
+import { registerJsonBodies } from './json-body';
 import { registerLive, type LiveOptions } from './live';
-import { loggerOptions, type LogStream } from './logging';
+import { loggerOptions, RefusalLog, type LogStream } from './logging';
 import { registerMedia } from './media';
-import { originOf, setPublicOrigins } from './origin';
-import { shellSender } from './shell';
+import { setPublicOrigins } from './origin';
+import { HTML_PARSER_PAGE, HTML_PARSER_POLICY, shellSender } from './shell';
 import { registerPush, type PushOptions } from './push';
 import { registerAlerts, type AlertOptions } from './alerts';
 
@@ -93,49 +94,10 @@ export function resolveAppDir(wwwDir: string): string {
   return dir;
 }
 
-// Article bodies are sample data and some are hostile on purpose: the page may show them, but
-// nothing in them may run. Like the app's page, it may not be framed by other sites.
-const ARTICLE_CSP = [
-  "default-src 'self'",
-  "script-src 'none'",
-  "style-src 'unsafe-inline'",
-  "img-src 'self' data:",
-  "frame-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-function articlePage(title: string, date: string, image: string, body: string): string {
-  const picture = image ? `<p><img src="${escapeHtml(image)}" alt=""></p>\n` : '';
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} — Corvane TV</title>
-<style>
-  body { font-family: Georgia, serif; line-height: 1.6; max-width: 44rem; margin: 0 auto; padding: 1rem; color: #222; }
-  header a { font-family: system-ui, sans-serif; font-weight: 700; color: #c0392b; text-decoration: none; }
-  img, iframe { max-width: 100%; height: auto; }
-  .date { color: #666; font-family: system-ui, sans-serif; font-size: 0.9rem; }
-</style>
-</head>
-<body>
-<header><a href="/">CORVANE TV</a></header>
-<article>
-<h1>${escapeHtml(title)}</h1>
-<p class="date">${escapeHtml(date)}</p>
-${picture}${body}
-</article>
-</body>
-</html>
-`;
-}
-
 /** SQLite's codes for a file that is not, or no longer, a sound database. */
 const DAMAGED_DATABASE = /^SQLITE_(CORRUPT|NOTADB)/;
+/** SQLite's codes for a write the file, its folder or its disk no longer takes. */
+const READ_ONLY_DATABASE = /^SQLITE_(READONLY|PERM)/;
 
 function sendError(reply: FastifyReply, statusCode: number, message: string) {
   return reply.code(statusCode).type('application/json; charset=utf-8').send({
@@ -149,6 +111,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   const appDir = resolveAppDir(opts.wwwDir ?? DEFAULT_WWW_DIR);
   const guards = { ...DEFAULT_GUARDS, ...opts.guards };
   const isProxy = proxyMatcher(guards.trustedProxies);
+  const refusals = new RefusalLog(guards.refusalLogMs);
   const app = Fastify({
     logger: loggerOptions({
       everyRequest: opts.logger,
@@ -166,14 +129,15 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     ...(guards.trustedProxies.length > 0
       ? { trustProxy: (address: string) => isProxy(address) }
       : {}),
-    ...timeoutOptions(guards),
+    serverFactory: guardedServerFactory(guards, refusals),
   });
+  refusals.attach(app.log);
+  // The counts of the interval in progress are written, not lost, when the server stops.
+  app.addHook('onClose', async () => refusals.flush());
   setPublicOrigins(app, opts.publicOrigins ?? []);
   registerGuards(app, guards);
 
-  // Only JSON bodies are accepted; without the plain-text parser a text/plain post is a clean
-  // 415 from Fastify rather than a string reaching the handlers.
-  app.removeContentTypeParser('text/plain');
+  registerJsonBodies(app);
 
   // Statuses the code chose (the API's refusals, Fastify's own 4xx) reach the client as they
   // are; anything unexpected is a 500. Every 5xx is logged with its cause.
@@ -186,7 +150,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     const chosen = error instanceof ApiError || (status >= 400 && status < 500);
     if (chosen && status < 500) return sendError(reply, status, error.message);
     if (chosen) {
-      request.log.error({ err: error, req: request, status }, error.message);
+      // A refusal made on purpose (a full relay): counted, not a line with a stack each time.
+      refusals.note(error.message, request.ip);
       return sendError(reply, status, error.message);
     }
     if (code === 'SQLITE_FULL') {
@@ -200,6 +165,18 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         'The server has no room left to save this. Please try again later.',
       );
     }
+    if (READ_ONLY_DATABASE.test(code)) {
+      // The file, its folder or the disk was made read-only while the server ran.
+      request.log.error(
+        { req: request, status: 503, code },
+        `The database file cannot be written (${error.message}); check its permissions and its disk`,
+      );
+      return sendError(
+        reply,
+        503,
+        'The server cannot save anything at the moment. Please try again later.',
+      );
+    }
     if (DAMAGED_DATABASE.test(code)) {
       request.log.error(
         { err: error, req: request, status: 500 },
@@ -210,14 +187,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     }
     return sendError(reply, 500, 'The server could not answer this request');
   });
-  // The app may be served from another origin (a dev server, a native shell), so the API and
-  // the media are open to any origin. Nothing here depends on cookies.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/media/')) {
-      reply.header('access-control-allow-origin', '*');
-      reply.header('cross-origin-resource-policy', 'cross-origin');
-    }
-  });
+  registerCors(app);
 
   const apiRoutes = registerApi(app, db);
   const alerts = registerAlerts(app, db, opts.alerts);
@@ -237,18 +207,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   apiRoutes.set('push/public-key', ['GET']);
 
   app.all<{ Params: { '*': string } }>('/api/*', (request, reply) => {
-    const path = request.params['*'].split('?')[0]!.replace(/\/+$/, '');
-    const methods =
-      apiRoutes.get(path) ?? apiRoutes.get(path.replace(/\/[^/]+$/, '/*')) ?? undefined;
-    if (request.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')
-        .header('access-control-allow-headers', 'content-type')
-        .header('access-control-max-age', '86400')
-        .send();
-    }
-    if (methods) {
+    // The path as it was asked: "/api/contact/" is not the address of the contact form.
+    const path = request.params['*'].split('?')[0]!;
+    const known = apiRoutes.get(path) ?? apiRoutes.get(path.replace(/\/[^/]+$/, '/*')) ?? [];
+    const methods = known.flatMap((method) => (method === 'GET' ? ['GET', 'HEAD'] : [method]));
+    if (request.method === 'OPTIONS') return answerPreflight(request, reply);
+    if (methods.length > 0 && !methods.includes(request.method)) {
       reply.header('allow', methods.join(', '));
       return sendError(reply, 405, `${request.method} is not supported for /api/${path}`);
     }
@@ -258,34 +222,14 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   registerMedia(app, db);
   registerLive(app, opts.live);
 
-  const articleRow = db.prepare<
-    [number],
-    { title: string; post_date_added: string; image: string; content: string }
-  >('SELECT title, post_date_added, image, content FROM posts WHERE id = ?');
-
-  app.get<{ Params: { id: string } }>('/article/:id', async (request, reply) => {
-    const row = /^\d{1,9}$/.test(request.params.id)
-      ? articleRow.get(Number(request.params.id))
-      : undefined;
-    reply.header('content-security-policy', ARTICLE_CSP).type('text/html; charset=utf-8');
-    if (!row) {
-      return reply
-        .code(404)
-        .send(articlePage('Article not found', '', '', '<p>There is no such article.</p>'));
-    }
-    const origin = originOf(request);
-    const body = await cleanArticleHtml(row.content.replaceAll('{{origin}}', origin), origin);
-    return reply.send(
-      articlePage(row.title, row.post_date_added, row.image ? origin + row.image : '', body),
-    );
-  });
+  registerArticlePages(app, db);
 
   // Browsers must ask for the service worker's files anew each time, or a new build would go
   // unnoticed; the static plugin's own cache header is set after its setHeaders runs.
   app.addHook('onSend', async (request, reply) => {
-    if (SERVICE_WORKER_FILES.test(request.url.split('?')[0]!)) {
-      reply.header('cache-control', 'no-cache');
-    }
+    const path = request.url.split('?')[0]!;
+    if (SERVICE_WORKER_FILES.test(path)) reply.header('cache-control', 'no-cache');
+    if (path === HTML_PARSER_PAGE) reply.header('content-security-policy', HTML_PARSER_POLICY);
   });
 
   // The app's page always comes from here, for the root and any deep link alike: the hashed

@@ -1,4 +1,4 @@
-import { existsSync, linkSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, linkSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
@@ -212,12 +212,75 @@ export class DamagedDatabaseError extends Error {
   }
 }
 
-/** What SQLite says about a file it cannot use, as the end of a sentence. */
-function describeFailure(error: unknown): string {
-  const code = (error as { code?: unknown }).code;
-  if (code === 'SQLITE_NOTADB') return 'is not an SQLite database';
-  if (typeof code === 'string' && code.startsWith('SQLITE_CORRUPT')) return 'is damaged';
-  return `cannot be read (${(error as Error).message})`;
+/**
+ * A database file the server cannot use although nothing says it is damaged (it may not be
+ * written, or not be opened at all): the message names the file and what is missing, and
+ * never suggests starting afresh, which would throw away a sound file's comments and messages.
+ */
+export class DatabaseAccessError extends Error {
+  constructor(
+    readonly file: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** SQLite's codes for a file it may read but not write, or whose folder it may not write in. */
+const NOT_WRITABLE = /^SQLITE_(READONLY|CANTOPEN|PERM)/;
+
+const allowed = (path: string, mode: number) => {
+  try {
+    accessSync(path, mode);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The refusal for a file SQLite cannot write, naming the permission that is missing. */
+function unwritable(file: string, reason: string): DatabaseAccessError {
+  const folder = dirname(resolve(file));
+  const readable = allowed(file, constants.R_OK);
+  const missing = [
+    ...(readable && allowed(file, constants.W_OK) ? [] : [`the file ${file}`]),
+    // SQLite keeps its journal files (-wal, -shm) beside the database.
+    ...(allowed(folder, constants.W_OK | constants.X_OK)
+      ? []
+      : [`its folder ${folder}, where SQLite keeps its journal files`]),
+  ];
+  const what = missing.length > 0 ? missing.join(' and ') : `the file ${file} and its folder`;
+  return new DatabaseAccessError(
+    file,
+    `The database file ${file} cannot be ${readable ? 'written' : 'opened'} (${reason}), and the server writes to it to keep comments and messages; ` +
+      `it was left as it is. Give the user that runs the server permission to ${readable ? 'write' : 'read and write'} ${what}, then start again.`,
+  );
+}
+
+/**
+ * Makes sure the server can write the file: a write that is rolled back at once, which SQLite
+ * refuses on a file it could only open for reading (it falls back to that without a word).
+ */
+function checkWritable(db: Database, file: string): void {
+  try {
+    db.transaction(() => db.prepare('DELETE FROM contact_messages WHERE 0').run())();
+  } catch (error) {
+    const code = String((error as { code?: unknown }).code ?? '');
+    if (NOT_WRITABLE.test(code)) throw unwritable(file, (error as Error).message);
+    throw error;
+  }
+}
+
+/** Why SQLite cannot use a file: damage (the file is refused), or no access to it or its folder. */
+function describeFailure(file: string, error: unknown): Error {
+  const code = String((error as { code?: unknown }).code ?? '');
+  if (code === 'SQLITE_NOTADB') return new DamagedDatabaseError(file, 'is not an SQLite database');
+  if (code.startsWith('SQLITE_CORRUPT')) return new DamagedDatabaseError(file, 'is damaged');
+  if (NOT_WRITABLE.test(code)) return unwritable(file, (error as Error).message);
+  return new DatabaseAccessError(
+    file,
+    `The database file ${file} cannot be opened (${(error as Error).message}); it was left as it is.`,
+  );
 }
 
 /**
@@ -238,6 +301,7 @@ export function openCheckedDatabase(file: string): Database {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     applySchema(db);
+    checkWritable(db, file);
     return db;
   } catch (error) {
     try {
@@ -245,8 +309,8 @@ export function openCheckedDatabase(file: string): Database {
     } catch {
       // already unusable
     }
-    if (error instanceof DamagedDatabaseError) throw error;
-    throw new DamagedDatabaseError(file, describeFailure(error));
+    if (error instanceof DamagedDatabaseError || error instanceof DatabaseAccessError) throw error;
+    throw describeFailure(file, error);
   }
 }
 

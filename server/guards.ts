@@ -1,12 +1,15 @@
 /**
- * What keeps one client from wearing the server out: time limits on receiving a request, a
- * cap on the connections one address holds open and on what one connection may leave unread,
- * a rate limit on the two forms, and the headers every reply carries.
+ * What keeps one client from wearing the server out: time limits on receiving a request, the
+ * guards on connections and addresses (front-gate.ts), a rate limit on the two forms, and the
+ * headers every reply carries.
  */
-import type { Server, ServerOptions, ServerResponse } from 'node:http';
-import { BlockList, isIP, Socket } from 'node:net';
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'node:http';
+import { BlockList, isIP } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
+
+import { guardedServer } from './front-gate';
+import type { RefusalLog } from './logging';
 
 export interface GuardOptions {
   /** Time to receive a request's headers. */
@@ -20,14 +23,19 @@ export interface GuardOptions {
   /** How long a kept-alive connection may sit idle between requests before it is closed. */
   idleTimeoutMs: number;
   /**
-   * Requests one connection may have received and not yet seen answered (pipelined one
-   * behind the other); a connection that sends more is closed.
+   * Requests one connection may have sent ahead of their replies (pipelined one behind the
+   * other); a connection that sends more is closed, and its address held back.
    */
   requestsInFlight: number;
-  /** Bytes of replies one connection may leave unread before its further requests wait. */
-  unreadReplyBytes: number;
-  /** How long a request may wait for its connection's unread replies to go; then it is closed. */
+  /**
+   * How long a connection's reply may stay unread while further requests wait behind it; then
+   * the connection is closed, and its address held back.
+   */
   stalledReadMs: number;
+  /** How long an address that floods is first held back (new connections closed at once). */
+  holdBackMs: number;
+  /** The interval over which refusals are counted for the log (see RefusalLog). */
+  refusalLogMs: number;
   /**
    * Addresses or ranges (CIDR) of reverse proxies whose X-Forwarded-For is believed; none by
    * default, so a client cannot name itself another address.
@@ -42,16 +50,17 @@ export const DEFAULT_GUARDS: GuardOptions = {
   postsPerMinute: 10,
   idleTimeoutMs: 5_000,
   requestsInFlight: 64,
-  unreadReplyBytes: 1024 * 1024,
   stalledReadMs: 10_000,
+  holdBackMs: 10_000,
+  refusalLogMs: 10_000,
   trustedProxies: [],
 };
 
 /** Seconds a refused client is asked to wait before it tries again. */
 const RETRY_AFTER_SECONDS = 5;
 
-/** The form posts that are rate-limited. */
-const LIMITED_POSTS = new Set(['/api/add-comment', '/api/contact']);
+/** The form posts: rate-limited, and taken only from the app's own pages (see cors.ts). */
+export const FORM_POSTS: ReadonlySet<string> = new Set(['/api/add-comment', '/api/contact']);
 
 /** Fastify's options for the time limits (Fastify alone leaves a request unlimited). */
 export function timeoutOptions(guards: GuardOptions): {
@@ -111,125 +120,6 @@ export function proxyMatcher(proxies: readonly string[]): (address: string) => b
   };
 }
 
-/** Connections over their address's cap: each is answered 503 at its first request. */
-const refusedSockets = new WeakSet<Socket>();
-
-/**
- * Caps the connections one address holds open. A connection over the cap gets an HTTP answer
- * (503 with Retry-After, from `registerGuards`) rather than a bare reset, so that the client
- * knows to wait; one that sends no request soon is closed all the same. Connections from
- * trusted proxies are not capped: many clients share them.
- */
-export function limitConnectionsPerClient(
-  server: Server,
-  max: number,
-  isProxy: (address: string) => boolean = () => false,
-): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const key = socket.remoteAddress ?? '';
-    if (isProxy(key)) return;
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > max) {
-      refusedSockets.add(socket);
-      const timer = setTimeout(() => socket.destroy(), 2000);
-      timer.unref();
-      socket.once('close', () => clearTimeout(timer));
-      return;
-    }
-    open.set(key, count);
-    socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left > 0) open.set(key, left);
-      else open.delete(key);
-    });
-  });
-}
-
-/** One connection's replies not yet handed to the network, and its requests waiting to go. */
-interface ConnectionLoad {
-  replies: Set<ServerResponse>;
-  waiting: { res: ServerResponse; go: () => void }[];
-  /** When a waiting request last went ahead: a connection that stops moving is closed. */
-  movedAt: number;
-  timer?: NodeJS.Timeout;
-}
-
-const loads = new WeakMap<Socket, ConnectionLoad>();
-
-/** Bytes of replies a connection holds unsent, whether written to it or queued behind. */
-function unreadBytes(socket: Socket, replies: Iterable<ServerResponse>): number {
-  let bytes = socket.writableLength;
-  for (const res of replies) {
-    // A reply's own length counts its socket's buffer too, once it has the socket.
-    bytes += res.writableLength - (res.socket ? res.socket.writableLength : 0);
-  }
-  return bytes;
-}
-
-/**
- * A client may pipeline requests and never read the replies: each would be answered into
- * memory without end. So the requests of one connection are answered one after the other,
- * each only once the replies before it are written and those left unread are under the
- * limit; a connection with more requests in flight than the cap, or that stays over the
- * limit, is closed. A client that sends one request at a time never waits here.
- *
- * Answers the gate for one request: it calls `go` at once, later, or never (the connection
- * is closed).
- */
-function unreadRepliesGate(guards: GuardOptions) {
-  const ready = (socket: Socket, load: ConnectionLoad, res: ServerResponse) => {
-    for (const earlier of load.replies) {
-      if (earlier === res) break;
-      if (!earlier.writableEnded && !earlier.destroyed) return false;
-    }
-    return unreadBytes(socket, load.replies) <= guards.unreadReplyBytes;
-  };
-
-  const pump = (socket: Socket, load: ConnectionLoad) => {
-    if (socket.destroyed) load.waiting.length = 0;
-    if (load.waiting.length > 0 && ready(socket, load, load.waiting[0]!.res)) {
-      load.movedAt = Date.now();
-      load.waiting.shift()!.go();
-      // Its reply is written within this turn for most routes: look again right after.
-      if (load.waiting.length > 0) setImmediate(() => pump(socket, load));
-      return;
-    }
-    if (load.waiting.length === 0) {
-      clearInterval(load.timer);
-      load.timer = undefined;
-    } else if (Date.now() - load.movedAt > guards.stalledReadMs) {
-      socket.destroy();
-      pump(socket, load);
-    } else {
-      load.timer ??= setInterval(() => pump(socket, load), 10);
-    }
-  };
-
-  return (socket: Socket, res: ServerResponse, go: () => void, refuse: () => void) => {
-    let load = loads.get(socket);
-    if (!load) {
-      load = { replies: new Set(), waiting: [], movedAt: Date.now() };
-      loads.set(socket, load);
-    }
-    // Replies handed to the network are done with; looked at here, not by listeners on
-    // every reply.
-    for (const earlier of load.replies) {
-      if (earlier.writableFinished || earlier.destroyed) load.replies.delete(earlier);
-    }
-    load.replies.add(res);
-    if (load.replies.size > guards.requestsInFlight) {
-      refuse();
-      socket.destroy();
-      return;
-    }
-    if (load.waiting.length === 0 && ready(socket, load, res)) return go();
-    if (load.waiting.length === 0) load.movedAt = Date.now();
-    load.waiting.push({ res, go });
-    pump(socket, load);
-  };
-}
-
 /** Counts hits per key in fixed windows. */
 export class RateLimiter {
   private readonly windows = new Map<string, { count: number; resetAt: number }>();
@@ -254,6 +144,14 @@ export class RateLimiter {
     return 0;
   }
 
+  /** Seconds until the key may go again, or 0 when it may; nothing is counted. */
+  wait(key: string): number {
+    const now = this.now();
+    const window = this.windows.get(key);
+    if (!window || window.resetAt <= now || window.count < this.max) return 0;
+    return Math.max(1, Math.ceil((window.resetAt - now) / 1000));
+  }
+
   /** Drops finished windows, so many passing clients do not pile up. */
   private sweep(now: number): void {
     for (const [key, window] of this.windows) {
@@ -262,46 +160,49 @@ export class RateLimiter {
   }
 }
 
-export function registerGuards(app: FastifyInstance, guards: GuardOptions): void {
-  limitConnectionsPerClient(
-    app.server,
-    guards.connectionsPerClient,
-    proxyMatcher(guards.trustedProxies),
-  );
+/**
+ * Fastify's `serverFactory`: the HTTP server with the connection guards in front (see
+ * front-gate.ts) and the time limits Fastify would otherwise set on a server of its own.
+ */
+export function guardedServerFactory(guards: GuardOptions, refusals: RefusalLog) {
+  return (handler: (req: IncomingMessage, res: ServerResponse) => void): Server => {
+    const limits = timeoutOptions(guards);
+    const server = guardedServer(
+      handler,
+      limits.http,
+      {
+        connectionsPerClient: guards.connectionsPerClient,
+        requestsInFlight: guards.requestsInFlight,
+        stalledReadMs: guards.stalledReadMs,
+        holdBackMs: guards.holdBackMs,
+        isProxy: proxyMatcher(guards.trustedProxies),
+        retryAfterSeconds: RETRY_AFTER_SECONDS,
+      },
+      refusals,
+    );
+    server.keepAliveTimeout = limits.keepAliveTimeout;
+    server.requestTimeout = limits.requestTimeout;
+    return server;
+  };
+}
 
-  const gate = unreadRepliesGate(guards);
-  app.addHook('onRequest', (request, reply, done) => {
-    // Browsers must take every reply as the type it is labelled with, never guess; and no
-    // address on this server (an article's id, a search) goes to other sites whole.
+export function registerGuards(app: FastifyInstance, guards: GuardOptions): void {
+  // Browsers must take every reply as the type it is labelled with, never guess; and no
+  // address on this server (an article's id, a search) goes to other sites whole.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    const socket = request.raw.socket;
-    // Injected requests (tests, the bench) have no connection to guard.
-    if (!(socket instanceof Socket)) return done();
-    if (refusedSockets.has(socket)) {
-      request.log.error(
-        { req: request, status: 503 },
-        "Refused a connection over its address's cap",
-      );
-      reply
-        .code(503)
-        .header('retry-after', String(RETRY_AFTER_SECONDS))
-        .header('connection', 'close')
-        .type('application/json; charset=utf-8')
-        .send({
-          status: 'error',
-          message: `Too many connections from this address. Please try again in ${RETRY_AFTER_SECONDS} seconds.`,
-        });
-      return;
-    }
-    gate(socket, reply.raw, done, () => reply.hijack());
+    done();
   });
 
   if (guards.postsPerMinute > 0) {
     const limiter = new RateLimiter(guards.postsPerMinute, 60_000);
-    app.addHook('onRequest', async (request, reply) => {
+    // Still before the body is read, and after the page a post comes from is checked (an
+    // onRequest hook), so that posts another site makes a visitor's browser send, which are
+    // refused, do not use up the visitor's own.
+    app.addHook('preParsing', async (request, reply) => {
       const path = request.routeOptions.url ?? '';
-      if (request.method !== 'POST' || !LIMITED_POSTS.has(path)) return;
+      if (request.method !== 'POST' || !FORM_POSTS.has(path)) return;
       const wait = limiter.take(`${path} ${request.ip}`);
       if (wait === 0) return;
       return reply

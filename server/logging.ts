@@ -1,6 +1,7 @@
 /**
- * What the server writes to its log. Errors (every 5xx reply and its cause) are always
- * written; every request only with LOG=1. Nothing secret is ever written: headers are left
+ * What the server writes to its log. Errors (every 5xx reply and its cause) and the counts of
+ * the refusals it makes on purpose (RefusalLog) are always written; every request only with
+ * LOG=1. Nothing secret is ever written: headers are left
  * out, and a key a client put in the address, whether the push key or any query value whose
  * name says it is a key, a token or a password, is replaced.
  */
@@ -73,4 +74,64 @@ export function loggerOptions(opts: LogOptions) {
       }),
     },
   };
+}
+
+/** Where refusal lines go: a logger. They are written at its error level, as every 5xx is. */
+export interface RefusalSink {
+  error(details: object, message: string): void;
+}
+
+/** Addresses counted apart per interval; those beyond are counted together. */
+const MAX_COUNTED_ADDRESSES = 1000;
+const OTHER_ADDRESSES = 'other addresses';
+
+/**
+ * Refusals the server makes on purpose (a connection over its cap, a flood closed, a full
+ * relay) are logged as counts, not one line each: the first of a kind from an address at
+ * once, the rest as one line per interval saying how many, so a client cannot fill the log.
+ */
+export class RefusalLog {
+  private sink: RefusalSink | undefined;
+  private counts = new Map<string, { what: string; address: string; more: number }>();
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(private readonly intervalMs = 10_000) {}
+
+  /** Where lines go from now on (the server's logger, once it exists). */
+  attach(sink: RefusalSink): void {
+    this.sink = sink;
+  }
+
+  note(what: string, address: string): void {
+    let key = `${what}\n${address}`;
+    let entry = this.counts.get(key);
+    if (!entry && this.counts.size >= MAX_COUNTED_ADDRESSES) {
+      key = `${what}\n${OTHER_ADDRESSES}`;
+      entry = this.counts.get(key);
+      address = OTHER_ADDRESSES;
+    }
+    if (entry) {
+      entry.more++;
+      return;
+    }
+    this.counts.set(key, { what, address, more: 0 });
+    this.sink?.error({ refused: what, address }, `${what}: ${address}`);
+    this.timer ??= setTimeout(() => this.flush(), this.intervalMs);
+    this.timer.unref();
+  }
+
+  /** Writes the counts of the interval that ends, and starts the next one afresh. */
+  flush(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const seconds = this.intervalMs / 1000;
+    for (const { what, address, more } of this.counts.values()) {
+      if (more === 0) continue;
+      this.sink?.error(
+        { refused: what, address, count: more, seconds },
+        `${what}: ${more} more from ${address} in the last ${seconds} s`,
+      );
+    }
+    this.counts.clear();
+  }
 }

@@ -14,13 +14,19 @@
  *   contact (mailto: or https:) given to the browsers' push services.
  * - LIVE (on): off makes the development live stream under /live/ answer 503.
  * - TRUST_PROXY: addresses or ranges of reverse proxies whose X-Forwarded-For is believed.
- * A missing database file is created and seeded; an existing one that is empty or damaged
- * stops the start with a message saying what to do.
+ * A missing database file is created and seeded; an existing one that is empty or damaged, or
+ * that the server may not write, stops the start with a message saying what to do.
  */
 import { networkInterfaces } from 'node:os';
 
 import { buildServer } from './app';
-import { DamagedDatabaseError, isSeeded, openContentDatabase, type Database } from './db';
+import {
+  DamagedDatabaseError,
+  DatabaseAccessError,
+  isSeeded,
+  openContentDatabase,
+  type Database,
+} from './db';
 import { readSettings, type Settings } from './settings';
 import { pushKeyFile, resolvePushKey } from './push';
 import { resolveVapidKeys } from './web-push';
@@ -47,7 +53,7 @@ try {
   else if (!isSeeded(db)) console.warn(`${dbFile} holds no posts; \`npm run seed\` fills it`);
 } catch (error) {
   console.error(
-    error instanceof DamagedDatabaseError
+    error instanceof DamagedDatabaseError || error instanceof DatabaseAccessError
       ? error.message
       : `Could not open the database file ${dbFile}: ${(error as Error).message}`,
   );

@@ -10,7 +10,8 @@ import type { ServerResponse } from 'node:http';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ApiError } from './api';
+import { ApiError, isBlank } from './api';
+import { RateLimiter } from './guards';
 import { keptSecret } from './key-file';
 import { type Topic, readStreamTopics, readTopic } from './topics';
 
@@ -64,6 +65,9 @@ export const MAX_DATA_DEPTH = 16;
 export const MAX_DATA_VALUES = 10_000;
 /** Seconds a client turned away by a full relay is asked to wait. */
 const FULL_RETRY_SECONDS = 30;
+/** Wrong send keys one address may try per window before it has to wait for the window's end. */
+export const WRONG_KEYS_PER_WINDOW = 5;
+const WRONG_KEY_WINDOW_MS = 60_000;
 
 /**
  * The send key: the setting PUSH_KEY, or the key kept in `push.key` beside the database,
@@ -141,8 +145,9 @@ export function readSend(body: unknown): Send {
 export function readNotification(body: unknown): Notification {
   if (!isRecord(body)) throw new ApiError(400, 'The body must be a JSON object');
   const { title, message, data } = body;
-  if (typeof title !== 'string' || title.trim() === '') {
-    throw new ApiError(400, '"title" must be a non-empty string');
+  // A title that shows nothing would make a notification without a word on it.
+  if (typeof title !== 'string' || isBlank(title)) {
+    throw new ApiError(400, '"title" must be a string with something to show');
   }
   if (codePoints(title) > MAX_TITLE)
     throw new ApiError(400, `"title" is too long (at most ${MAX_TITLE} characters)`);
@@ -226,12 +231,15 @@ export class StreamHub {
     this.streams.clear();
   }
 
+  /** Writes to the open streams (of `topic`'s, when given); answers how many it was written to. */
   private write(chunk: string, topic?: Topic): number {
     let sent = 0;
     for (const [res, topics] of this.streams) {
       if (topic !== undefined && !topics.has(topic)) continue;
-      // A client that reads nothing would make its unsent data grow without end.
-      if (res.writableLength > this.maxBufferedBytes || res.destroyed) {
+      // A client that reads nothing would make its unsent data grow without end; a stream
+      // whose connection is gone or going takes nothing more.
+      const gone = res.destroyed || res.writableEnded || res.socket?.writable !== true;
+      if (gone || res.writableLength > this.maxBufferedBytes) {
         this.streams.delete(res);
         res.destroy();
         continue;
@@ -261,6 +269,17 @@ export function registerPush(app: FastifyInstance, opts: PushOptions = {}): Stre
       reply.header('retry-after', String(FULL_RETRY_SECONDS));
       throw new ApiError(503, 'Too many open notification streams; try again later');
     }
+    const headers = {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      'x-accel-buffering': 'no',
+    };
+    // A HEAD has no body to hold open: it gets a stream's headers and its end, and takes no
+    // place in the relay.
+    if (request.method === 'HEAD') {
+      reply.headers(headers).send();
+      return;
+    }
     reply.hijack();
     const res = reply.raw;
     // A stream is quiet between notifications: the heartbeat keeps it alive, not a timeout.
@@ -268,26 +287,41 @@ export function registerPush(app: FastifyInstance, opts: PushOptions = {}): Stre
     request.raw.socket.setKeepAlive(true);
     res.writeHead(200, {
       ...(reply.getHeaders() as Record<string, string>),
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
+      ...headers,
       connection: 'keep-alive',
-      'x-accel-buffering': 'no',
     });
     // How long a client waits before it reconnects by itself after a dropped connection.
     res.write('retry: 3000\n\n');
     hub.add(res, topics);
   });
 
+  // The key is checked before the body is read, so a sender without it costs no parsing of
+  // up to SEND_BODY_LIMIT; an address that keeps guessing is made to wait.
+  const wrongKeys = new RateLimiter(WRONG_KEYS_PER_WINDOW, WRONG_KEY_WINDOW_MS);
+  const checkKey = async (request: FastifyRequest, reply: FastifyReply) => {
+    const wait = wrongKeys.wait(request.ip);
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      throw new ApiError(
+        429,
+        `Too many wrong push keys from this address. Please try again in ${wait} seconds.`,
+      );
+    }
+    const given = bearer(request);
+    if (given === undefined) {
+      reply.header('www-authenticate', 'Bearer');
+      throw new ApiError(401, 'Send the push key as "Authorization: Bearer <key>"');
+    }
+    if (!sameKey(given, key)) {
+      wrongKeys.take(request.ip);
+      throw new ApiError(403, 'The push key is not right');
+    }
+  };
+
   app.post(
     '/api/push/send',
-    { bodyLimit: SEND_BODY_LIMIT },
+    { bodyLimit: SEND_BODY_LIMIT, onRequest: checkKey },
     async (request: FastifyRequest, reply: FastifyReply) => {
-      const given = bearer(request);
-      if (given === undefined) {
-        reply.header('www-authenticate', 'Bearer');
-        throw new ApiError(401, 'Send the push key as "Authorization: Bearer <key>"');
-      }
-      if (!sameKey(given, key)) throw new ApiError(403, 'The push key is not right');
       const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
       if (type !== 'application/json') {
         throw new ApiError(

@@ -16,11 +16,11 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).di
  * The policy for one index.html. Inline scripts of the build, if any, are allowed by their
  * hashes, so the policy follows the build without allowing inline script in general.
  *
- * Event-handler attributes are let through (script-src-attr). Chromium reports every handler
- * it merely parses, even in the sanitiser's inert document where nothing runs, so a strict
- * rule would log a violation for each handler of each hostile body; keeping handlers out of
- * article bodies is the sanitiser's work. The build's stylesheet loads with one, too
- * (onload="this.media='all'").
+ * No event-handler attribute runs (script-src-attr): should one ever get past the sanitiser
+ * into the page, the browser still refuses it. The page has none of its own (the build's
+ * stylesheet is switched on by a script, see scripts/first-frame.mjs), and the sanitiser
+ * parses bodies in a frame of its own (HTML_PARSER_PAGE), where Chromium has no handler of a
+ * hostile body to report against this policy.
  */
 export function shellPolicy(indexHtml: string): string {
   const inline = new Set<string>();
@@ -30,7 +30,7 @@ export function shellPolicy(indexHtml: string): string {
   return [
     "default-src 'self'",
     `script-src ${["'self'", "'wasm-unsafe-eval'", ...inline].join(' ')}`,
-    "script-src-attr 'unsafe-inline'",
+    "script-src-attr 'none'",
     "worker-src 'self'",
     // Angular and Ionic set styles at run time.
     "style-src 'self' 'unsafe-inline'",
@@ -49,6 +49,20 @@ export function shellPolicy(indexHtml: string): string {
     "frame-ancestors 'none'",
   ].join('; ');
 }
+
+/** The page the app's sanitiser parses server HTML in, from a frame (html-sanitizer.ts). */
+export const HTML_PARSER_PAGE = '/html-parser.html';
+
+/**
+ * Its policy: it loads nothing and runs no script. The handlers of the hostile bodies parsed
+ * in its inert documents are let be, so that Chromium has nothing to report: none of them is
+ * ever in a document that runs, and what the sanitiser hands the app's page has none left.
+ */
+export const HTML_PARSER_POLICY = [
+  "default-src 'none'",
+  "script-src-attr 'unsafe-inline'",
+  "frame-ancestors 'self'",
+].join('; ');
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en">

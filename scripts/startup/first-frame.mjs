@@ -114,6 +114,39 @@ export async function firstFrameParts(root) {
   };
 }
 
+/**
+ * Angular loads the global stylesheet without holding up the first paint: as media="print",
+ * switched to all by onload="this.media='all'". The page's policy runs no event-handler
+ * attribute, so the switch is made by a script (allowed by its hash, as every inline script
+ * of the page is) once the sheet has loaded. A page with any handler left fails the build.
+ */
+const DEFERRED_STYLESHEET =
+  /<link rel="stylesheet" href="([^"]+)" media="print" onload="this\.media='all'">/g;
+const SWITCH_MEDIA =
+  "<script>document.querySelectorAll('link[data-media]').forEach(function(l){function a(){l.media=l.dataset.media}l.sheet?a():l.addEventListener('load',a)})</script>";
+
+export function stylesheetsWithoutHandlers(html) {
+  let last = -1;
+  let out = html.replace(DEFERRED_STYLESHEET, (_link, href, offset) => {
+    last = offset;
+    return `<link rel="stylesheet" href="${href}" media="print" data-media="all">`;
+  });
+  if (last >= 0) {
+    const end = out.indexOf('>', last) + 1;
+    out = out.slice(0, end) + SWITCH_MEDIA + out.slice(end);
+  }
+  const handler = inlineHandler(out);
+  if (handler) throw new Error(`index.html has an event-handler attribute: ${handler}`);
+  return out;
+}
+
+/** The first tag with an event-handler attribute (on…=), script contents aside. */
+function inlineHandler(html) {
+  const markup = html.replace(/(<script\b[^>]*>)[^]*?<\/script>/gi, '$1</script>');
+  // Browsers take an attribute after a slash or a closing quote as well as after a space.
+  return /<[a-z][^>]*?[\s/"']on[a-z]+\s*=[^>]*>/i.exec(markup)?.[0];
+}
+
 /** Writes the scripts into `dir`/index.html at the markers; a page without them fails the build. */
 export async function addFirstFrame(dir, root) {
   const file = join(dir, 'index.html');
@@ -126,10 +159,12 @@ export async function addFirstFrame(dir, root) {
     rmSync(join(dir, old));
   writeFileSync(join(dir, recordFile), record);
   // The styles go into the head, so they are there before the frame is drawn.
-  const out = html
-    .replace('</head>', () => `<style id="first-frame-style">${css}</style></head>`)
-    .replace(EARLY_REQUESTS_MARKER, () => `<script>${early}</script>`)
-    .replace(FIRST_FRAME_MARKER, () => `<script>${js}</script>`);
+  const out = stylesheetsWithoutHandlers(
+    html
+      .replace('</head>', () => `<style id="first-frame-style">${css}</style></head>`)
+      .replace(EARLY_REQUESTS_MARKER, () => `<script>${early}</script>`)
+      .replace(FIRST_FRAME_MARKER, () => `<script>${js}</script>`),
+  );
   writeFileSync(file, out);
   return { css: css.length, js: js.length, early: early.length, record: record.length };
 }

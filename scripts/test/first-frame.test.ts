@@ -8,6 +8,7 @@ import {
   EARLY_REQUESTS_MARKER,
   FIRST_FRAME_MARKER,
   addFirstFrame,
+  stylesheetsWithoutHandlers,
 } from '../startup/first-frame.mjs';
 import { tempDir } from '../../server/test/support';
 
@@ -72,5 +73,53 @@ describe('the first frame written into index.html', () => {
   it('fails the build when the page has no marker', async () => {
     const dir = page(PAGE.replace(FIRST_FRAME_MARKER, ''));
     await assert.rejects(addFirstFrame(dir, REPO), /no <!-- first frame -->/);
+  });
+
+  it('switches the deferred stylesheet on by a script, not an onload handler, and lets no handler through', async () => {
+    const link =
+      '<link rel="stylesheet" href="styles-AB12.css" media="print" onload="this.media=\'all\'">';
+    const dir = page(
+      PAGE.replace(
+        '</head>',
+        `${link}<noscript><link rel="stylesheet" href="styles-AB12.css"></noscript></head>`,
+      ),
+    );
+    await addFirstFrame(dir, REPO);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    assert.doesNotMatch(html, /onload=/);
+    const at = html.indexOf(
+      '<link rel="stylesheet" href="styles-AB12.css" media="print" data-media="all">',
+    );
+    assert.ok(at > 0, html);
+    const script = /^<link[^>]*><script>([^<]*)<\/script>/.exec(html.slice(at))?.[1];
+    assert.ok(script, 'the switch follows the link');
+    // What the script does to a link that has loaded, and to one still loading.
+    for (const loaded of [true, false]) {
+      const listeners: (() => void)[] = [];
+      const sheet = {
+        media: 'print',
+        dataset: { media: 'all' },
+        sheet: loaded ? {} : null,
+        addEventListener: (_: string, f: () => void) => listeners.push(f),
+      };
+      new Function('document', script)({ querySelectorAll: () => [sheet] });
+      if (!loaded) {
+        assert.equal(sheet.media, 'print', 'not before it has loaded');
+        listeners.forEach((f) => f());
+      }
+      assert.equal(sheet.media, 'all');
+    }
+    for (const bad of [
+      '<img src="x" onerror="y()">',
+      '<body onload="x()">',
+      '<svg/onload=x()>',
+      '<img src="x"onerror="y()">',
+    ]) {
+      assert.throws(() => stylesheetsWithoutHandlers(`<html>${bad}</html>`), /event-handler/, bad);
+    }
+    // Script contents and text are not markup.
+    assert.doesNotThrow(() =>
+      stylesheetsWithoutHandlers('<script>a.onload = b</script><p>go on=now</p>'),
+    );
   });
 });

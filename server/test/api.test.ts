@@ -600,6 +600,68 @@ describe('contact', () => {
   });
 });
 
+describe('form bodies in UTF-8 only', () => {
+  const raw = (body: string) => Buffer.from(body, 'latin1');
+  const message = (comment: Buffer) =>
+    Buffer.concat([
+      Buffer.from('{"name":"Esi","email":"esi@mail.example","phone":"1","comment":"'),
+      comment,
+      Buffer.from('"}'),
+    ]);
+  const latest = () =>
+    server.db.prepare('SELECT comment FROM contact_messages ORDER BY id DESC LIMIT 1').get() as {
+      comment: string;
+    };
+
+  it('refuses another charset (415) and bytes that are not UTF-8 (400), and stores nothing', async () => {
+    const before = count(server.db, 'contact_messages');
+    const cases: [string, string, Buffer, number][] = [
+      ['Latin-1 declared', 'application/json; charset=iso-8859-1', raw('caf\xe9'), 415],
+      [
+        'Windows-1252 declared, quoted',
+        'application/json;charset="windows-1252"',
+        raw('caf\xe9'),
+        415,
+      ],
+      ['UTF-16 declared', 'application/json; charset=utf-16', raw('cafe'), 415],
+      ['a Latin-1 byte, no charset', 'application/json', raw('caf\xe9'), 400],
+      ['a Latin-1 byte, UTF-8 declared', 'application/json; charset=utf-8', raw('caf\xe9'), 400],
+      ['an overlong slash', 'application/json', raw('a\xc0\xafb'), 400],
+      ['an encoded lone surrogate', 'application/json', raw('a\xed\xa0\x80b'), 400],
+      ['a character cut short', 'application/json', raw('a\xe2\x82'), 400],
+    ];
+    for (const [name, type, comment, status] of cases) {
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/contact',
+        headers: { 'content-type': type },
+        payload: message(comment),
+      });
+      assert.equal(reply.statusCode, status, `${name}: ${reply.body}`);
+      assert.match((reply.json() as { message: string }).message, /UTF-8/, name);
+    }
+    assert.equal(count(server.db, 'contact_messages'), before);
+  });
+
+  it('stores UTF-8 as it was sent, whatever way the charset is written', async () => {
+    for (const type of [
+      'application/json',
+      'application/json; charset=utf-8',
+      'application/json; charset="UTF-8"',
+      'application/json;charset=utf8',
+    ]) {
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/contact',
+        headers: { 'content-type': type },
+        payload: message(Buffer.from('café \ufffd 😀', 'utf8')),
+      });
+      assert.equal(reply.statusCode, 200, `${type}: ${reply.body}`);
+      assert.equal(latest().comment, 'café \ufffd 😀', type);
+    }
+  });
+});
+
 describe('pushed content', () => {
   it('answers each page with the origin filled in, 404 for an unknown id', async () => {
     assert.ok(PUSH_CONTENT_IDS.length >= 3);
@@ -627,5 +689,31 @@ describe('unknown API paths', () => {
     assert.equal(wrong.status, 405);
     const del = await server.app.inject({ method: 'DELETE', url: '/api/news' });
     assert.equal(del.statusCode, 405);
+  });
+
+  it('name in Allow only the methods a path answers, never the refused one', async () => {
+    const cases: [string, string, number, string?][] = [
+      // The slash form is another address, and there is nothing there.
+      ['POST', '/api/contact/', 404],
+      ['GET', '/api/news/', 404],
+      ['POST', '/api/add-comment/?post_id=1', 404],
+      ['GET', '/api/day/3/', 404],
+      ['PUT', '/api/contact', 405, 'POST'],
+      ['GET', '/api/add-comment?post_id=1', 405, 'POST'],
+      ['DELETE', '/api/news', 405, 'GET, HEAD'],
+      ['POST', '/api/day/3', 405, 'GET, HEAD'],
+      ['POST', '/api/push/stream', 405, 'GET, HEAD'],
+    ];
+    for (const [method, url, status, allow] of cases) {
+      const reply = await server.app.inject({
+        method: method as 'GET',
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: method === 'GET' ? undefined : '{}',
+      });
+      assert.equal(reply.statusCode, status, `${method} ${url}: ${reply.body}`);
+      assert.equal(reply.headers['allow'], allow, `${method} ${url}`);
+      assert.equal(reply.json().status, 'error');
+    }
   });
 });

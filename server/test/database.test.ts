@@ -1,10 +1,21 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { closeSync, existsSync, openSync, readFileSync, statSync, writeSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
+import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+import BetterSqlite3 from 'better-sqlite3';
 
 import { buildServer } from '../app';
 import { openDatabase, type Database } from '../db';
@@ -152,6 +163,60 @@ describe('a damaged database file at start', { skip: !dependenciesInstalled() },
   });
 });
 
+/**
+ * Makes a file or folder read-only for the server, and answers how to undo it. Root may write
+ * whatever the mode says, so for root the file is made immutable instead.
+ */
+function makeReadOnly(path: string): () => void {
+  if (process.getuid?.() === 0) {
+    execFileSync('chattr', ['+i', path]);
+    return () => execFileSync('chattr', ['-i', path]);
+  }
+  const mode = statSync(path).mode & 0o777;
+  chmodSync(path, statSync(path).isDirectory() ? 0o555 : 0o444);
+  return () => chmodSync(path, mode);
+}
+
+describe('a database file the server may not write', { skip: !dependenciesInstalled() }, () => {
+  const dir = tempDir('corvane-read-only-');
+  after(() => dir.remove());
+
+  it('stops npm start with a line naming the file and the permission, never a reset', async () => {
+    const cases: [string, (file: string) => (() => void)[]][] = [
+      ['the file read-only', (file) => [makeReadOnly(file)]],
+      [
+        'the file and its folder read-only',
+        (file) => [makeReadOnly(file), makeReadOnly(dirname(file))],
+      ],
+    ];
+    for (const [name, lock] of cases) {
+      const folder = join(dir.path, name.replaceAll(' ', '-'));
+      const file = join(folder, 'corvane.sqlite');
+      mkdirSync(folder);
+      seededFile(file);
+      const before = sha(file);
+      const undo = lock(file);
+      try {
+        const run = await runToEnd(['scripts/start.mjs'], {
+          DB_FILE: file,
+          WWW_DIR: join(dir.path, 'www'),
+        });
+        assert.equal(run.code, 1, `${name}: ${run.stdout}${run.stderr}`);
+        const message = run.stderr.trim();
+        assert.equal(message.split('\n').length, 1, `${name}: ${message}`);
+        assert.ok(message.includes(file), `${name}: ${message}`);
+        assert.match(message, /permission to write/, name);
+        if (name.includes('folder')) assert.ok(message.includes(`its folder ${folder}`), message);
+        assert.doesNotMatch(message, /reset|seed/, name);
+        assert.doesNotMatch(run.stdout, /content server:/, name);
+      } finally {
+        undo.reverse().forEach((step) => step());
+      }
+      assert.equal(sha(file), before, `${name}: the file is untouched`);
+    }
+  });
+});
+
 describe('database failures while serving', () => {
   const dir = tempDir('corvane-db-faults-');
   after(() => dir.remove());
@@ -188,6 +253,35 @@ describe('database failures while serving', () => {
       assert.ok(replies.includes(500), String(replies));
       assert.ok(
         errors().some((e) => /database file is damaged \(SQLITE_CORRUPT/.test(e.msg)),
+        JSON.stringify(errors()),
+      );
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+
+  it('answers 503 with a sentence to a write the file no longer takes, and logs it', async () => {
+    const file = join(dir.path, 'read-only.sqlite');
+    seededFile(file);
+    // As a file made read-only while the server runs: SQLite refuses every write.
+    const db = new BetterSqlite3(file, { readonly: true });
+    const { app, errors } = await serverOn(db);
+    try {
+      const comments = count(db, 'comments');
+      const comment = { name: 'Kofi', email: 'kofi@mail.example', comment: 'Well reported.' };
+      for (const [url, body] of [
+        ['/api/add-comment?post_id=3', comment],
+        ['/api/contact', { ...comment, phone: '0000' }],
+      ] as const) {
+        const reply = await postJson(app, url, body);
+        assert.equal(reply.status, 503, `${url}: ${reply.reply.body}`);
+        assert.match((reply.body as { message: string }).message, /^The server cannot save .*\.$/);
+      }
+      assert.equal(count(db, 'comments'), comments);
+      assert.equal((await app.inject({ url: '/api/comments?post_id=3' })).statusCode, 200);
+      assert.ok(
+        errors().some((e) => /cannot be written/.test(e.msg)),
         JSON.stringify(errors()),
       );
     } finally {

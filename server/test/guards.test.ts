@@ -1,15 +1,19 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { RateLimiter } from '../guards';
-import { listenOnLoopback, rawGet, seededServer, tempDir, type TestServer } from './support';
-
-const REPO = fileURLToPath(new URL('../..', import.meta.url));
+import {
+  listenOnLoopback,
+  rawGet,
+  seededServer,
+  startServer,
+  tempDir,
+  timedGet,
+  type TestServer,
+} from './support';
 
 /** Sends `head` and waits until the server closes the connection; answers what it sent. */
 function sendAndWaitForClose(port: number, head: string): Promise<{ reply: string; ms: number }> {
@@ -94,33 +98,8 @@ describe('a flood of unfinished requests from one client', () => {
 
   it('leaves the server answering other clients, with few open files to spare', async () => {
     // 512 open files: a thousand held connections would use them all up.
-    child = spawn(
-      'bash',
-      ['-c', `ulimit -n 512 && exec "${process.execPath}" --import tsx server/main.ts`],
-      {
-        cwd: REPO,
-        env: {
-          ...process.env,
-          PORT: '0',
-          HOST: '127.0.0.1',
-          DB_FILE: join(dir.path, 'flood.sqlite'),
-          WWW_DIR: join(dir.path, 'www'),
-        },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    const port = await new Promise<number>((resolve, reject) => {
-      let output = '';
-      const timer = setTimeout(() => reject(new Error(`no start line in: ${output}`)), 20_000);
-      child!.stdout!.on('data', (chunk) => {
-        output += chunk;
-        const match = /content server: http:\/\/localhost:(\d+)\//.exec(output);
-        if (match) {
-          clearTimeout(timer);
-          resolve(Number(match[1]));
-        }
-      });
-    });
+    let port: number;
+    ({ child, port } = await startServer(dir.path, 'ulimit -n 512 && '));
 
     let closedByServer = 0;
     for (let i = 0; i < 1000; i++) {
@@ -204,24 +183,6 @@ describe('the form rate limit', () => {
     assert.equal(limiter.take('a'), 0);
   });
 });
-
-/** A GET over a kept-alive connection from `localAddress`; answers the milliseconds it took. */
-function timedGet(port: number, path: string, agent: Agent, localAddress: string): Promise<number> {
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const request = httpRequest({ host: '127.0.0.1', port, path, agent, localAddress }, (res) => {
-      res.resume();
-      res.on('end', () =>
-        res.statusCode === 200
-          ? resolve(performance.now() - started)
-          : reject(new Error(`status ${res.statusCode}`)),
-      );
-    });
-    request.setTimeout(10_000, () => request.destroy(new Error('no answer within 10 s')));
-    request.on('error', reject);
-    request.end();
-  });
-}
 
 async function until(what: string, check: () => boolean, ms: number): Promise<void> {
   const end = Date.now() + ms;
@@ -328,7 +289,8 @@ describe('clients that send requests and do not read the replies', () => {
     await start();
     const reply = await new Promise<string>((resolve, reject) => {
       let text = '';
-      const socket = connect(port, '127.0.0.1', () =>
+      // Another address than the floods': theirs is held back for a while.
+      const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.4' }, () =>
         socket.write(
           REQUEST.repeat(19) + REQUEST.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'),
         ),

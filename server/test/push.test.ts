@@ -10,9 +10,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { openDatabase, type Database } from '../db';
 import { notificationFor } from '../push-cli';
-import { PUSH_KEY_FILE, registerPush, resolvePushKey } from '../push';
+import { PUSH_KEY_FILE, registerPush, resolvePushKey, WRONG_KEYS_PER_WINDOW } from '../push';
 import { seed } from '../seed';
-import { tempDir } from './support';
+import { listenOnLoopback, tempDir } from './support';
 
 const KEY = 'test-key-0123456789abcdef';
 const NOTE = {
@@ -135,12 +135,42 @@ describe('push relay', () => {
     }
   });
 
+  it('checks the key before it reads the body, and makes an address that keeps guessing wait', async () => {
+    const from = (remoteAddress: string, authorization: string | undefined, payload: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/push/send',
+        remoteAddress,
+        headers: {
+          'content-type': 'application/json',
+          ...(authorization ? { authorization } : {}),
+        },
+        payload,
+      });
+    const broken = '{"title":';
+    assert.equal((await from('10.0.0.7', undefined, broken)).statusCode, 401);
+    for (let i = 0; i < WRONG_KEYS_PER_WINDOW; i++) {
+      const reply = await from('10.0.0.7', 'Bearer wrong-key', broken);
+      assert.equal(reply.statusCode, 403, `wrong key ${i + 1}: ${reply.body}`);
+    }
+    // From now on, not even the right key is looked at from this address.
+    const waiting = await from('10.0.0.7', `Bearer ${KEY}`, JSON.stringify(NOTE));
+    assert.equal(waiting.statusCode, 429, waiting.body);
+    assert.match(String(waiting.headers['retry-after']), /^\d+$/);
+    assert.match(waiting.json().message, /try again in \d+ seconds/);
+    const other = await from('10.0.0.8', `Bearer ${KEY}`, JSON.stringify(NOTE));
+    assert.equal(other.statusCode, 200, 'another address is not held up');
+  });
+
   it('answers bad payloads with a 4xx and a message', async () => {
     const auth = `Bearer ${KEY}`;
     const bad: [string, unknown, string?][] = [
       ['not JSON', '{"title":', undefined],
       ['an array', [NOTE]],
       ['no title', { ...NOTE, title: '' }],
+      ...['\u0000', '\u200b', '\u202e', '\u3164', ' \t\u00a0\u2800 '].map(
+        (title): [string, unknown] => [`a title of ${JSON.stringify(title)}`, { ...NOTE, title }],
+      ),
       ['a number message', { ...NOTE, message: 5 }],
       ['no data', { title: 'x' }],
       ['another type', { ...NOTE, data: { ...NOTE.data, type: 'Post' } }],
@@ -239,6 +269,56 @@ describe('a full push relay', () => {
       assert.match(String(refused.res.headers['retry-after']), /^\d+$/);
       refused.close();
       for (const s of open) s.close();
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+});
+
+/** A HEAD of the stream over its own connection: answers the status once the reply ends. */
+function headStream(port: number): Promise<{ status: number; type: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { port, method: 'HEAD', path: '/api/push/stream', agent: false },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']) }),
+        );
+      },
+    );
+    req.setTimeout(2000, () => req.destroy(new Error('the HEAD got no end within 2 s')));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('HEAD of the stream', () => {
+  it('gets the headers and an end, holds no place, and is never counted as delivered', async () => {
+    const db = openDatabase(':memory:');
+    seed(db);
+    const app = await buildServer({
+      db,
+      wwwDir: '/nonexistent',
+      pushKey: KEY,
+      push: { maxStreams: 2 },
+      logStream: { write: () => undefined },
+    });
+    const port = await listenOnLoopback(app);
+    try {
+      for (const head of await Promise.all([1, 2, 3, 4].map(() => headStream(port)))) {
+        assert.deepEqual(head, { status: 200, type: 'text/event-stream; charset=utf-8' });
+      }
+      const streams = await Promise.all([openStream(port), openStream(port)]);
+      assert.deepEqual(
+        streams.map((s) => s.res.statusCode),
+        [200, 200],
+        'the HEADs took no place',
+      );
+      const reply = await send(app, NOTE, `Bearer ${KEY}`);
+      assert.equal(reply.json().delivered, 2);
+      for (const s of streams) s.close();
     } finally {
       await app.close();
       db.close();

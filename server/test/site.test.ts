@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { CATEGORY_IDS, HOSTILE_POST_IDS } from '../seed';
+import { ArticlePages } from '../article-page';
 import { CROP_MARGIN } from '../media';
 import { shellPolicy } from '../shell';
-import { getJson, ORIGIN, seededServer, tempDir, type TestServer } from './support';
+import { count, getJson, ORIGIN, seededServer, tempDir, type TestServer } from './support';
 
 const INDEX = '<!doctype html><html><body><app-root>corvane app</app-root></body></html>';
 
@@ -22,6 +23,7 @@ describe('the built app and deep links', () => {
     writeFileSync(join(www.path, 'ngsw-worker.js'), 'self.x = 1');
     writeFileSync(join(www.path, 'app-worker.js'), "importScripts('./ngsw-worker.js')");
     writeFileSync(join(www.path, 'manifest.webmanifest'), '{"name":"Corvane TV"}');
+    writeFileSync(join(www.path, 'html-parser.html'), '<!doctype html><title>T</title>');
     server = await seededServer(www.path);
   });
   after(async () => {
@@ -70,13 +72,28 @@ describe('the built app and deep links', () => {
           /object-src 'none'/,
           /frame-src 'self' http: https:/,
           /img-src 'self' data: blob: http: https:/,
+          // No event-handler attribute runs in the app's page.
+          /script-src-attr 'none'/,
         ]) {
           assert.match(csp, rule, `${url}: ${csp}`);
         }
+        assert.doesNotMatch(
+          csp,
+          /'unsafe-inline'[^;]*;[^;]*script-src|script-src[^;]*'unsafe-inline'/,
+        );
       }
     }
     const bundle = await page('/main-ABC123.js', '*/*');
     assert.equal(bundle.headers['content-security-policy'], undefined);
+  });
+
+  it("serves the sanitiser's parsing page with a policy that loads and runs nothing", async () => {
+    const reply = await page('/html-parser.html', '*/*');
+    assert.equal(reply.statusCode, 200);
+    assert.equal(
+      reply.headers['content-security-policy'],
+      "default-src 'none'; script-src-attr 'unsafe-inline'; frame-ancestors 'self'",
+    );
   });
 
   it('allows the inline scripts of a build by their hashes only', () => {
@@ -375,6 +392,34 @@ describe('origin, media and article pages', () => {
     assert.equal((await server.app.inject({ url: '/article/abc' })).statusCode, 404);
   });
 
+  it('sends article pages with an ETag and a Cache-Control, answers 304 to their ETag, and a new one once the post changes', async () => {
+    const id = 12;
+    const ask = (headers: Record<string, string> = {}) =>
+      server.app.inject({ url: `/article/${id}`, headers: { host: 'news.test:8100', ...headers } });
+    const first = await ask();
+    const etag = String(first.headers['etag']);
+    assert.match(etag, /^"[\w-]+"$/);
+    assert.match(String(first.headers['cache-control']), /^public, max-age=\d+$/);
+    const again = await ask();
+    assert.equal(again.headers['etag'], etag);
+    assert.equal(again.body, first.body);
+
+    const unchanged = await ask({ 'if-none-match': etag });
+    assert.equal(unchanged.statusCode, 304);
+    assert.equal(unchanged.body, '');
+    assert.equal(unchanged.headers['etag'], etag);
+    assert.equal((await ask({ 'if-none-match': '"other", W/' + etag })).statusCode, 304);
+    assert.equal((await ask({ 'if-none-match': '"other"' })).statusCode, 200);
+
+    server.db.prepare("UPDATE posts SET content = '<p>Corrected report.</p>' WHERE id = ?").run(id);
+    const changed = await ask({ 'if-none-match': etag });
+    assert.equal(changed.statusCode, 200, 'the old ETag no longer matches');
+    assert.notEqual(changed.headers['etag'], etag);
+    assert.ok(changed.body.includes('<p>Corrected report.</p>'));
+    const missing = await server.app.inject({ url: '/article/99999' });
+    assert.equal(missing.headers['etag'], undefined);
+  });
+
   it('tells browsers never to guess a content type, nor to pass whole addresses on, on every kind of reply', async () => {
     const urls = [
       '/api/news?number=1',
@@ -399,23 +444,134 @@ describe('origin, media and article pages', () => {
     assert.equal(post.headers['referrer-policy'], 'strict-origin-when-cross-origin');
   });
 
-  it('lets other origins call the API, preflight included', async () => {
+  it('lets other origins read the API, preflight included', async () => {
     const reply = await server.app.inject({
       url: '/api/news?number=1',
-      headers: { origin: 'http://localhost:4200' },
+      headers: { origin: 'https://elsewhere.example' },
     });
+    assert.equal(reply.statusCode, 200);
     assert.equal(reply.headers['access-control-allow-origin'], '*');
     const preflight = await server.app.inject({
       method: 'OPTIONS',
-      url: '/api/add-comment?post_id=1',
+      url: '/api/news?number=1',
+      headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'GET' },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], '*');
+  });
+});
+
+describe('the pages that may post comments and messages', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await seededServer(undefined, { publicOrigins: ['https://tv.example'] });
+  });
+  after(() => server.close());
+
+  const HOST = 'news.test:8100';
+  const message = { name: 'Esi', email: 'esi@mail.example', phone: '1', comment: 'Hello' };
+  const writes = [
+    ['/api/contact', message, 'contact_messages'],
+    ['/api/add-comment?post_id=3', message, 'comments'],
+  ] as const;
+  const post = (url: string, body: object, origin?: string) =>
+    server.app.inject({
+      method: 'POST',
+      url,
       headers: {
-        origin: 'http://localhost:4200',
+        host: HOST,
+        'content-type': 'application/json',
+        ...(origin === undefined ? {} : { origin }),
+      },
+      payload: JSON.stringify(body),
+    });
+  const preflight = (url: string, origin: string) =>
+    server.app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        host: HOST,
+        origin,
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'content-type',
       },
     });
-    assert.equal(preflight.statusCode, 204);
-    assert.match(String(preflight.headers['access-control-allow-methods']), /POST/);
-    assert.match(String(preflight.headers['access-control-allow-headers']), /content-type/);
+
+  it('takes them from this server, the app on the phones, the configured origins, and no origin', async () => {
+    for (const origin of [
+      undefined,
+      'http://news.test:8100',
+      'capacitor://localhost',
+      'http://localhost',
+      'https://localhost',
+      'https://tv.example',
+    ]) {
+      for (const [url, body, table] of writes) {
+        const before = count(server.db, table);
+        const reply = await post(url, body, origin);
+        assert.equal(reply.statusCode, 200, `${origin} ${url}: ${reply.body}`);
+        assert.equal(count(server.db, table), before + 1, `${origin} ${url}`);
+        if (origin !== undefined) {
+          assert.equal(reply.headers['access-control-allow-origin'], origin);
+          const asked = await preflight(url, origin);
+          assert.equal(asked.statusCode, 204, `${origin} ${url}`);
+          assert.equal(asked.headers['access-control-allow-origin'], origin);
+          assert.match(String(asked.headers['access-control-allow-methods']), /POST/);
+          assert.match(String(asked.headers['access-control-allow-headers']), /content-type/);
+        }
+      }
+    }
+  });
+
+  it('refuses them from any other page, preflight included, and stores nothing', async () => {
+    for (const origin of [
+      'https://elsewhere.example',
+      'null',
+      'http://news.test:8101',
+      'http://localhost:4200',
+      'http://localhost.elsewhere.example',
+      'https://tv.example.elsewhere.example',
+      'capacitor://elsewhere',
+      'file://',
+      'http://news.test:8100, https://elsewhere.example',
+    ]) {
+      for (const [url, body, table] of writes) {
+        const before = count(server.db, table);
+        const reply = await post(url, body, origin);
+        assert.equal(reply.statusCode, 403, `${origin} ${url}: ${reply.body}`);
+        assert.match(reply.json().message, /only from the Corvane TV app/);
+        assert.equal(count(server.db, table), before, `${origin} ${url}`);
+        const asked = await preflight(url, origin);
+        assert.equal(asked.headers['access-control-allow-origin'], undefined, `${origin} ${url}`);
+        assert.notEqual(asked.statusCode, 204, `${origin} ${url}`);
+      }
+    }
+  });
+});
+
+describe('the article pages kept', () => {
+  const row = (content: string) => ({
+    title: 'Storm',
+    post_date_added: 'Mon, 01 Dec 2025',
+    image: '/media/posts/1.svg',
+    content,
+  });
+
+  it('makes a page once per post, origin and text, however many ask at once, and keeps a bounded number', async () => {
+    const pages = new ArticlePages(2);
+    const at = 'http://news.test:8100';
+    const together = await Promise.all([1, 2, 3].map(() => pages.get(1, at, row('<p>a</p>'))));
+    assert.equal(pages.made, 1, 'readers asking at once wait for the same page');
+    assert.ok(together.every((made) => made === together[0]));
+    await pages.get(1, at, row('<p>a</p>'));
+    assert.equal(pages.made, 1, 'kept');
+    const changed = await pages.get(1, at, row('<p>b</p>'));
+    assert.equal(pages.made, 2, 'made again once the text changes');
+    assert.notEqual(changed.etag, together[0]!.etag);
+    await pages.get(1, 'http://192.168.1.20:8100', row('<p>b</p>'));
+    assert.equal(pages.made, 3, 'each origin has its own page: the page names it');
+    await pages.get(2, at, row('<p>c</p>'));
+    await pages.get(1, at, row('<p>b</p>'));
+    assert.equal(pages.made, 5, 'at most two kept: the one used longest ago went');
   });
 });

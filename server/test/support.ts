@@ -1,8 +1,10 @@
 /** Shared set-up for the server tests: a seeded in-memory database behind a fresh server. */
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { type Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
@@ -17,6 +19,8 @@ export interface TestServer {
 }
 
 export const ORIGIN = 'http://news.test:8100';
+
+export const REPO = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
  * `wwwDir` defaults to a folder that does not exist, so no test depends on a local build. The
@@ -104,6 +108,70 @@ export function rawGet(
           resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
         );
       },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+/** `npm run serve` on a free port, with a database of its own in `dir`; answers the port. */
+export async function startServer(
+  dir: string,
+  shell = '',
+): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(
+    'bash',
+    ['-c', `${shell}exec "${process.execPath}" --import tsx server/main.ts`],
+    {
+      cwd: REPO,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DB_FILE: join(dir, 'server.sqlite'),
+        WWW_DIR: join(dir, 'www'),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`no start line in: ${output}`)), 20_000);
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      const match = /content server: http:\/\/localhost:(\d+)\//.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(Number(match[1]));
+      }
+    });
+  });
+  return { child, port };
+}
+
+/**
+ * A GET from `localAddress`, over `agent`'s kept-alive connection or (with false) a new one;
+ * answers the milliseconds it took.
+ */
+export function timedGet(
+  port: number,
+  path: string,
+  agent: Agent | false,
+  localAddress: string,
+  timeoutMs = 10_000,
+): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host: '127.0.0.1', port, path, agent, localAddress }, (res) => {
+      res.resume();
+      res.on('end', () =>
+        res.statusCode === 200
+          ? resolve(performance.now() - started)
+          : reject(new Error(`status ${res.statusCode}`)),
+      );
+    });
+    request.setTimeout(timeoutMs, () =>
+      request.destroy(new Error(`no answer within ${timeoutMs} ms`)),
     );
     request.on('error', reject);
     request.end();

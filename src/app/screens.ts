@@ -7,6 +7,15 @@ export interface ScreenDef extends ScreenPath {
   load: () => Promise<Type<unknown>>;
 }
 
+/**
+ * A screen that shows server HTML opens once the sanitiser's parser is ready (a frame of its
+ * own, loaded alongside the screen's chunk; see html-sanitizer.ts).
+ */
+function withHtmlParser<T>(screen: Promise<T>): Promise<T> {
+  const parser = import('../services/html-sanitizer').then((m) => m.htmlParserReady());
+  return Promise.all([screen, parser]).then(([loaded]) => loaded);
+}
+
 export const SCREENS: Record<ScreenName, ScreenDef> = {
   TabsPage: {
     ...SCREEN_PATHS.TabsPage,
@@ -26,7 +35,8 @@ export const SCREENS: Record<ScreenName, ScreenDef> = {
   },
   NewsDetailPage: {
     ...SCREEN_PATHS.NewsDetailPage,
-    load: () => import('../pages/news-detail/news-detail.page').then((m) => m.NewsDetailPage),
+    load: () =>
+      withHtmlParser(import('../pages/news-detail/news-detail.page')).then((m) => m.NewsDetailPage),
   },
   CommentPage: {
     ...SCREEN_PATHS.CommentPage,
@@ -62,7 +72,10 @@ export const SCREENS: Record<ScreenName, ScreenDef> = {
   },
   PushcontentPage: {
     ...SCREEN_PATHS.PushcontentPage,
-    load: () => import('../pages/pushcontent/pushcontent.page').then((m) => m.PushcontentPage),
+    load: () =>
+      withHtmlParser(import('../pages/pushcontent/pushcontent.page')).then(
+        (m) => m.PushcontentPage,
+      ),
   },
   AlertsPage: {
     ...SCREEN_PATHS.AlertsPage,

@@ -12,6 +12,7 @@
 //
 // It stays until the app has painted the same screen beneath it (../hand-over.ts); a tap on
 // it is kept for the app, as on the home screen's frame.
+import { htmlParserWindow } from '../../../services/html-parser-frame';
 import { createPurifier, sanitizeWith } from '../../../services/html-rules';
 import { decodePost, decodePushedContent } from '../../../services/replies';
 import { EarlyWindow } from '../early-requests';
@@ -52,15 +53,19 @@ function draw(win: Window & FrameWindow, splash: HTMLElement, layout: 'article' 
   const reply = url && win.__earlyReplies?.[url]?.[0];
   if (!reply) return done();
   const screen = layout === 'article' ? 'page-news-detail' : 'page-pushcontent';
+  // The body is parsed in the sanitiser's own frame (html-parser-frame.ts), loaded meanwhile.
+  const parser = htmlParserWindow();
   reply
     .then((r) => {
       if (r.status < 200 || r.status >= 300) return undefined;
       const body: unknown = JSON.parse(r.body);
       return layout === 'article' ? decodePost(body) : decodePushedContent(body);
     })
-    .then((record) => {
+    .then(async (record) => {
       // A record that cannot be read is the app's to report, as it does.
       if (!record || win.__firstFrameClosed) return;
+      const parsesIn = (await parser) ?? window;
+      if (win.__firstFrameClosed) return;
       const frame = el('div', 'ff-record');
       frame.id = 'first-frame';
       frame.setAttribute('aria-hidden', 'true');
@@ -83,7 +88,7 @@ function draw(win: Window & FrameWindow, splash: HTMLElement, layout: 'article' 
           ),
         );
       const content = el('main', 'ff-content');
-      const purifier = createPurifier(window, location.origin);
+      const purifier = createPurifier(parsesIn, location.origin);
       const html = sanitizeWith(purifier, record.content ?? '');
       if (layout === 'article') {
         const post = record as { image?: string; post_date_added?: string };
