@@ -197,6 +197,59 @@ test.describe('the player', () => {
     });
   }
 
+  test('opened by its address, the stage shows the station’s still until the stream plays, and stays put as it starts', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      // What the browser counts as the screen's largest paint, and what of the stage moved.
+      const w = window as unknown as { largest: { url: string; size: number }[]; moved: string[] };
+      w.largest = [];
+      w.moved = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { url: string; size: number })[])
+          w.largest.push({ url: e.url, size: e.size });
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & {
+          sources: { node?: Node | null }[];
+        })[]) {
+          for (const { node } of e.sources) {
+            const el = node instanceof Element ? node : node?.parentElement;
+            if (el?.closest('page-live .stage, page-live .controls')) w.moved.push(el.className);
+          }
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // The stream is held back until the still has been painted.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(PLAYLIST, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const largest = () =>
+      page.evaluate(() =>
+        (window as unknown as { largest: { url: string; size: number }[] }).largest.at(-1),
+      );
+    const stage = player(page).locator('.stage');
+    await page.goto('/live');
+    await expect
+      .poll(async () => (await largest())?.url)
+      .toMatch(/\/assets\/imgs\/live-poster\.webp$/);
+    await expect(player(page).locator('ion-spinner')).toBeVisible();
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.readyState)).toBe(0);
+    // The still fills the stage's box, so that it, not a corner of it, is the largest paint.
+    const before = (await stage.boundingBox())!;
+    expect((await largest())!.size).toBeGreaterThan(0.98 * before.width * before.height);
+
+    release();
+    await expectPlaying(page);
+    expect(await stage.boundingBox()).toEqual(before);
+    // The first frame took the still's place in the same box: no larger paint, nothing moved.
+    expect((await largest())!.url).toMatch(/live-poster\.webp$/);
+    expect(await page.evaluate(() => (window as unknown as { moved: string[] }).moved)).toEqual([]);
+  });
+
   for (const [refused, shown] of [
     ['only with sound', 'Tap to unmute'],
     ['with and without sound', 'Play'],
@@ -388,7 +441,7 @@ test.describe('with the service worker', () => {
   // request; this one is about the worker.
   test.use({ serviceWorkers: 'allow' });
 
-  test('leaves the live stream to the network, and fetches hls.js only when the player needs it', async ({
+  test('holds the stage’s still, leaves the live stream to the network, and fetches hls.js only when the player needs it', async ({
     page,
   }) => {
     await useEngine(page, true);
@@ -397,22 +450,24 @@ test.describe('with the service worker', () => {
       const path = new URL(r.url()).pathname;
       if (path.startsWith('/live/')) stream.push({ path, fromWorker: r.fromServiceWorker() });
     });
-    const cachedHls = () =>
-      page.evaluate(async () => {
+    const cached = (path: RegExp) =>
+      page.evaluate(async (source) => {
         const found: string[] = [];
         for (const name of await caches.keys()) {
           for (const request of await (await caches.open(name)).keys()) {
-            if (/\/hls-[\w-]+\.js$/.test(new URL(request.url).pathname)) found.push(request.url);
+            if (new RegExp(source).test(new URL(request.url).pathname)) found.push(request.url);
           }
         }
         return found;
-      });
+      }, path.source);
     await page.goto('/tabs/home');
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
       timeout: 40_000,
     });
-    // Installed, the worker holds the app's code, but not the player's hls.js.
-    expect(await cachedHls()).toEqual([]);
+    // Installed, the worker holds the app's code and the stage's still (an offline start
+    // shows it over the failure), but not the player's hls.js.
+    await expect.poll(() => cached(/\/assets\/imgs\/live-poster\.webp$/)).toHaveLength(1);
+    expect(await cached(/\/hls-[\w-]+\.js$/)).toEqual([]);
     await page.locator('app-live-entry button').click();
     await expectPlaying(page);
     expect(stream.length).toBeGreaterThan(3);
