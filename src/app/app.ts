@@ -48,6 +48,7 @@ export class AppRoot {
   private readonly notificationSetting = inject(NotificationSetting);
   private readonly alerts = inject(Alerts);
   private readonly appLinks = inject(AppLinkRouting);
+  private readonly startup = inject(StartupSignal);
 
   readonly rootPage: ScreenName = 'TabsPage';
   readonly pages: MenuEntry[];
@@ -55,13 +56,14 @@ export class AppRoot {
   allowOfflineNews: string | boolean = 'true';
   protected readonly ios = inject(Config).get('mode') === 'ios';
   /**
-   * The menu's rows, a chunk of their own (menu-rows.ts), rendered once the first screen is on
-   * screen, or as soon as the menu starts to open, whichever comes first: building them costs
-   * the first screen time. Not a `@defer` block: a fetch that failed (the connection lost at
-   * start) is made again by the next opening, which `@defer` never does.
+   * The menu's rows, a chunk of their own (menu-rows.ts): their code is fetched once the first
+   * screen is on screen, and they are built when the menu first starts to open. Built at start,
+   * they were one long task right after the first screen, which held the page's input for a
+   * quarter of a second at a phone's speed. Not a `@defer` block: a fetch that failed (the
+   * connection lost at start) is made again by the next opening, which `@defer` never does.
    */
   protected readonly menuRows = signal<Type<unknown> | undefined>(undefined);
-  private menuRowsLoading = false;
+  private menuRowsCode?: Promise<Type<unknown> | undefined>;
 
   constructor() {
     registerShellIcons(this.ios);
@@ -76,19 +78,25 @@ export class AppRoot {
     this.initOfflineFlag();
     this.notificationSetting.storeDefault();
     storeFirstLaunchCategories(this.storage, environment.defaultNewsCategories);
-    void inject(StartupSignal).whenShown.then(() => this.showMenuRows());
+    void this.startup.whenShown.then(() => this.fetchMenuRows());
+  }
+
+  /** The rows' code, fetched once; a fetch that failed is made again by the next call. */
+  private fetchMenuRows(): Promise<Type<unknown> | undefined> {
+    this.menuRowsCode ??= import('./menu-rows').then(
+      (m) => m.MenuRowsComponent,
+      (err) => {
+        this.menuRowsCode = undefined;
+        console.debug('menu: could not fetch its rows', err);
+        return undefined;
+      },
+    );
+    return this.menuRowsCode;
   }
 
   protected showMenuRows(): void {
-    if (this.menuRows() || this.menuRowsLoading) return;
-    this.menuRowsLoading = true;
-    import('./menu-rows')
-      .then(
-        (m) => this.menuRows.set(m.MenuRowsComponent),
-        // Fetched again the next time the menu opens.
-        (err) => console.debug('menu: could not fetch its rows', err),
-      )
-      .finally(() => (this.menuRowsLoading = false));
+    if (this.menuRows()) return;
+    void this.fetchMenuRows().then((rows) => rows && this.menuRows.set(rows));
   }
 
   initializeApp(): void {
@@ -96,9 +104,13 @@ export class AppRoot {
       await this.statusBar.styleDefault().catch(logDebug);
       await this.statusBar.overlaysWebView(false).catch(logDebug);
       await this.splashScreen.hide().catch(logDebug);
-      this.initPush();
+      // Push set-up (the stream of in-app alerts, the viewer's choices handed to the push
+      // service) waits for the first screen: a notification that opened the app waits for it
+      // in any case, and done at start it lengthened the task that builds the first screen.
       // Links to the station's articles, from the platform, open from here on.
       this.appLinks.start();
+      await this.startup.whenShown;
+      this.initPush();
     });
   }
 
