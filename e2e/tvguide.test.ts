@@ -3,6 +3,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { GUIDE_ODD_BGCOLORS } from '../server/seed';
 import { expect, test } from './fixtures';
 import { menuOpen, swipe } from './gestures';
+import { settled } from './settled';
 
 interface ServerSlot {
   bgcolor: string;
@@ -243,6 +244,9 @@ test('a swipe changes the day; one from the left edge opens the side menu instea
   await page.clock.setFixedTime(at(WEDNESDAY));
   await page.goto('/tabs/tvguide');
   await expect(rows(day(page, 'Wednesday')).first()).toBeVisible();
+  // The start-up's deferred work (other screens' code, the worker) done first: a swipe made
+  // while it ran was now and then not taken as a change of day on a loaded machine.
+  await settled(page);
   const cdp = await page.context().newCDPSession(page);
 
   await swipe(cdp, page, 320, 60);

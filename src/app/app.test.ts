@@ -15,7 +15,6 @@ import { ToastPort } from '../platform/toast';
 import { environment } from '../environments/environment';
 import { serializeCategorySettings, stationCategories } from '../services/news-categories';
 import { AppRoot } from './app';
-import { StartupSignal } from './startup/startup-signal';
 import { Navigator } from '../shared/navigator.service';
 
 /** Records what start-up asks of each phone service, in order. */
@@ -106,13 +105,7 @@ function setUp(stored: Record<string, string> = {}) {
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppRoot());
-  // The first screen on screen, which push set-up waits for.
-  const shown = async () => {
-    const startup = TestBed.inject(StartupSignal);
-    startup.firstContentShown();
-    await startup.whenShown;
-  };
-  return { app, calls, disconnects, ready, shown, store, nav, opened, endSetUp, links };
+  return { app, calls, disconnects, ready, store, nav, opened, endSetUp, links };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -121,7 +114,7 @@ describe('AppRoot start-up', () => {
   beforeEach(() => TestBed.resetTestingModule());
 
   it('subscribes, colours the status bar and sets the offline flag at once; the rest waits for ready', async () => {
-    const { calls, ready, shown } = setUp();
+    const { calls, ready } = setUp();
     await flush();
     expect(calls).toEqual([
       'network.subscribe',
@@ -139,18 +132,13 @@ describe('AppRoot start-up', () => {
       'statusBar.styleDefault',
       'statusBar.overlays false',
       'splash.hide',
-      'appLinks.opened',
-    ]);
-    // Push set-up waits for the first screen.
-    await shown();
-    await flush();
-    expect(calls.slice(9)).toEqual([
       `push.begin ${environment.pushAppId} ${environment.pushSenderId}`,
       'push.inFocusDisplay in-app-alert',
       'push.received',
       'push.opened',
       'push.setPreferences',
       'push.end',
+      'appLinks.opened',
     ]);
   });
 
@@ -217,9 +205,8 @@ describe('AppRoot start-up', () => {
       ['main_data a list', { type: 'post', main_data: [record] }, undefined],
       ['no custom data', undefined, undefined],
     ])('%s', async (_name, data, screen) => {
-      const { nav, ready, shown, opened, endSetUp } = setUp();
+      const { nav, ready, opened, endSetUp } = setUp();
       ready();
-      await shown();
       await flush();
       endSetUp();
       await flush();
@@ -229,9 +216,8 @@ describe('AppRoot start-up', () => {
     });
 
     it('one opened before set-up has ended waits for it; two in a row stack two screens', async () => {
-      const { nav, ready, shown, opened, endSetUp } = setUp();
+      const { nav, ready, opened, endSetUp } = setUp();
       ready();
-      await shown();
       await flush();
       opened.next({ data: { type: 'content', main_data: { id: 1 } } });
       await flush();
@@ -245,9 +231,8 @@ describe('AppRoot start-up', () => {
     });
 
     it('switched off: set-up does not register, and keeps the stored choice', async () => {
-      const { calls, nav, ready, shown, opened, store } = setUp({ allowNotification: 'false' });
+      const { calls, nav, ready, opened, store } = setUp({ allowNotification: 'false' });
       ready();
-      await shown();
       await flush();
       expect(calls).toContain('push.opened');
       expect(calls).not.toContain('push.end');

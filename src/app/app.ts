@@ -48,7 +48,6 @@ export class AppRoot {
   private readonly notificationSetting = inject(NotificationSetting);
   private readonly alerts = inject(Alerts);
   private readonly appLinks = inject(AppLinkRouting);
-  private readonly startup = inject(StartupSignal);
 
   readonly rootPage: ScreenName = 'TabsPage';
   readonly pages: MenuEntry[];
@@ -78,7 +77,7 @@ export class AppRoot {
     this.initOfflineFlag();
     this.notificationSetting.storeDefault();
     storeFirstLaunchCategories(this.storage, environment.defaultNewsCategories);
-    void this.startup.whenShown.then(() => this.fetchMenuRows());
+    void inject(StartupSignal).whenShown.then(() => this.fetchMenuRows());
   }
 
   /** The rows' code, fetched once; a fetch that failed is made again by the next call. */
@@ -104,13 +103,9 @@ export class AppRoot {
       await this.statusBar.styleDefault().catch(logDebug);
       await this.statusBar.overlaysWebView(false).catch(logDebug);
       await this.splashScreen.hide().catch(logDebug);
-      // Push set-up (the stream of in-app alerts, the viewer's choices handed to the push
-      // service) waits for the first screen: a notification that opened the app waits for it
-      // in any case, and done at start it lengthened the task that builds the first screen.
+      this.initPush();
       // Links to the station's articles, from the platform, open from here on.
       this.appLinks.start();
-      await this.startup.whenShown;
-      this.initPush();
     });
   }
 
