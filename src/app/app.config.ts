@@ -4,7 +4,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { providePlatformPorts } from '../platform/providers';
@@ -26,7 +31,12 @@ export const appConfig: ApplicationConfig = {
     // screens in TabsPage.
     provideIonic({ statusTap: true }),
     // Every screen's chunk is fetched ahead, once the first screen's content is shown.
-    provideRouter(routes, withPreloading(PreloadAfterFirstContent)),
+    // The first navigation is started by the start-up, in a task after the root's (startup.ts).
+    provideRouter(
+      routes,
+      withPreloading(PreloadAfterFirstContent),
+      withDisabledInitialNavigation(),
+    ),
     provideStartup(),
     provideHttpClient(withFetch(), withInterceptors([takeEarlyReplies, bypassWorkerForApi])),
     providePlatformPorts(),

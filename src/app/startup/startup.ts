@@ -1,4 +1,5 @@
 import {
+  APP_BOOTSTRAP_LISTENER,
   EnvironmentProviders,
   Injectable,
   PLATFORM_ID,
@@ -73,6 +74,16 @@ function preloadModules(doc: Document, files: string[]): void {
  */
 export function provideStartup(): EnvironmentProviders {
   return makeEnvironmentProviders([
+    // The first navigation (the first screen's route, its code, its creation) starts in the
+    // task after the one that built the root, rather than in it.
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => setTimeout(() => router.initialNavigation());
+      },
+    },
     provideAppInitializer(() => {
       if (!isPlatformBrowser(inject(PLATFORM_ID))) return;
       const startup = inject(StartupSignal);
