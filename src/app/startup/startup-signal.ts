@@ -2,8 +2,8 @@ import { Injectable, signal } from '@angular/core';
 
 /**
  * Start-up in two halves. What the first screen needs runs at once; the rest (other screens'
- * code, the side menu's rows' code, the service worker) waits until the first screen is on screen,
- * so that it does not compete with it for the network and the main thread. Only the shell's
+ * code, the side menu's rows' code, the service worker) waits until the first screen is on
+ * screen, so that it does not compete with it for the network and the main thread. Only the shell's
  * start-up uses it: screens know nothing of it.
  */
 @Injectable({ providedIn: 'root' })

@@ -75,7 +75,9 @@ function preloadModules(doc: Document, files: string[]): void {
 export function provideStartup(): EnvironmentProviders {
   return makeEnvironmentProviders([
     // The first navigation (the first screen's route, its code, its creation) starts in the
-    // task after the one that built the root, rather than in it.
+    // task after the one that built the root, rather than in it: one task for both held the
+    // page's input longest (at CPU 4x the longest task on the guide went 683 -> 514 ms, on the
+    // home 521 -> 384 ms; docs/performance.md). The router's own start, called a task later.
     {
       provide: APP_BOOTSTRAP_LISTENER,
       multi: true,
