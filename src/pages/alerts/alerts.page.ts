@@ -169,22 +169,11 @@ export const DELIVERY_TEXT = {
     </ion-content>
   `,
   styles: `
-    .choices {
-      display: block;
-    }
-    section,
-    .choices {
+    @use '../../shared/styles/choices';
+
+    section {
       display: block;
       margin-top: 16px;
-    }
-    .choices-heading {
-      margin: 0;
-      padding: 12px 16px 4px;
-      font-size: 0.875rem;
-      font-weight: 600;
-      text-transform: uppercase;
-      letter-spacing: 0.04em;
-      color: var(--ion-color-step-650, #595959);
     }
     .note {
       margin: 0;

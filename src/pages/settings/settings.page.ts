@@ -95,20 +95,7 @@ export { NOTIFICATION_KEY };
     </ion-content>
   `,
   styles: `
-    /* A radio is no list item, so each group is a group of rows under its heading. */
-    .choices {
-      display: block;
-      margin-top: 16px;
-    }
-    .choices-heading {
-      margin: 0;
-      padding: 12px 16px 4px;
-      font-size: 0.875rem;
-      font-weight: 600;
-      text-transform: uppercase;
-      letter-spacing: 0.04em;
-      color: var(--ion-color-step-650, #595959);
-    }
+    @use '../../shared/styles/choices';
   `,
 })
 export class SettingsPage {
