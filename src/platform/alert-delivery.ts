@@ -11,6 +11,19 @@ import { firstValueFrom } from 'rxjs';
 
 import { AlertPreferences, ReminderRefused, ReminderSpec, reminderNotification } from './alerts';
 
+/**
+ * The viewer's time zone as the device names it, so that the server reads their clock. Read
+ * here, as the choices are sent, rather than with them at start: the page's first Intl date
+ * format costs 90-150 ms at CPU 4x, which the start-up's longest task carried.
+ */
+export function deviceTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  } catch {
+    return 'UTC';
+  }
+}
+
 /** The server's wire form of the choices, sent beside a subscription or a device token. */
 export function choicesBody(preferences: AlertPreferences) {
   return {
@@ -18,7 +31,7 @@ export function choicesBody(preferences: AlertPreferences) {
     quiet_hours: preferences.quietHours,
     breaking_through: preferences.breakingThrough,
     reminder_lead: preferences.reminderLead,
-    time_zone: preferences.timeZone,
+    time_zone: deviceTimeZone(),
   };
 }
 

@@ -15,8 +15,6 @@ export interface AlertPreferences {
   breakingThrough: boolean;
   /** Minutes before a programme that its reminder comes. */
   reminderLead: number;
-  /** The viewer's time zone, so that the server reads their clock. */
-  timeZone: string;
 }
 
 /** One reminder of one airing, as the push service delivers it. */

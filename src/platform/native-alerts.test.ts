@@ -37,10 +37,20 @@ const PREFERENCES: AlertPreferences = {
   quietHours: { from: '22:00', to: '07:00' },
   breakingThrough: false,
   reminderLead: 30,
-  timeZone: 'Europe/Paris',
 };
 
+/** The device's own time zone, which the choices carry to the server. */
+function deviceZone(timeZone: string): void {
+  const real = Intl.DateTimeFormat.prototype.resolvedOptions;
+  vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+    this: Intl.DateTimeFormat,
+  ) {
+    return { ...real.call(this), timeZone };
+  });
+}
+
 function setUp(display = 'granted') {
+  deviceZone('Europe/Paris');
   const push = fakePlugin({ receive: 'granted' });
   const local = fakePlugin({ display });
   const posts: { path: string; body: unknown }[] = [];
@@ -69,6 +79,7 @@ function setUp(display = 'granted') {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   TestBed.resetTestingModule();
 });
 

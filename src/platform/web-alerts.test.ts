@@ -13,7 +13,6 @@ const PREFERENCES: AlertPreferences = {
   quietHours: { from: '22:00', to: '07:00' },
   breakingThrough: true,
   reminderLead: 15,
-  timeZone: 'Europe/London',
 };
 
 const REMINDER: ReminderSpec = {
@@ -65,7 +64,18 @@ const subscription = {
   }),
 };
 
+/** The device's own time zone, which the choices carry to the server. */
+function deviceZone(timeZone: string): void {
+  const real = Intl.DateTimeFormat.prototype.resolvedOptions;
+  vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+    this: Intl.DateTimeFormat,
+  ) {
+    return { ...real.call(this), timeZone };
+  });
+}
+
 function setUp(options: { worker?: boolean; permission?: NotificationPermission } = {}) {
+  deviceZone('Europe/London');
   sources = [];
   posts = [];
   replies = {};

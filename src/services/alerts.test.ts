@@ -99,7 +99,6 @@ describe('Alerts', () => {
       breakingThrough: true,
       reminderLead: 5,
     });
-    expect(typeof preferences.at(-1)!.timeZone).toBe('string');
     expect(JSON.parse(store[TOPICS_KEY]!)).toEqual(['reminder', 'sport']);
     expect(JSON.parse(store[QUIET_HOURS_KEY]!)).toEqual({ on: true, from: '22:00', to: '07:00' });
   });

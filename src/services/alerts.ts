@@ -92,15 +92,6 @@ export function stillAhead(reminders: readonly ReminderSpec[], now: number): Rem
   return reminders.filter((r) => r.startsAt > now && r.startsAt - now < 8 * 24 * 3600_000);
 }
 
-/** The viewer's time zone, as the browser or phone names it. */
-function timeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  } catch {
-    return 'UTC';
-  }
-}
-
 /**
  * The viewer's alerts: which topics, quiet hours, the reminders' lead time, and the reminders
  * set. Each choice is stored on the device and handed to the push service at once, so it
@@ -129,7 +120,6 @@ export class Alerts {
       quietHours: quiet.on ? { from: quiet.from, to: quiet.to } : null,
       breakingThrough: this.breakingThrough(),
       reminderLead: this.lead(),
-      timeZone: timeZone(),
     };
   }
 
