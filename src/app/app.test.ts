@@ -15,6 +15,7 @@ import { ToastPort } from '../platform/toast';
 import { environment } from '../environments/environment';
 import { serializeCategorySettings, stationCategories } from '../services/news-categories';
 import { AppRoot } from './app';
+import { StartupSignal } from './startup/startup-signal';
 import { Navigator } from '../shared/navigator.service';
 
 /** Records what start-up asks of each phone service, in order. */
@@ -131,7 +132,6 @@ describe('AppRoot start-up', () => {
     expect(calls.slice(5)).toEqual([
       'statusBar.styleDefault',
       'statusBar.overlays false',
-      'splash.hide',
       `push.begin ${environment.pushAppId} ${environment.pushSenderId}`,
       'push.inFocusDisplay in-app-alert',
       'push.received',
@@ -140,6 +140,11 @@ describe('AppRoot start-up', () => {
       'push.end',
       'appLinks.opened',
     ]);
+
+    // The splash screen stays until the first screen is drawn.
+    TestBed.inject(StartupSignal).firstContentShown();
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('splash.hide'));
+    expect(calls.filter((c) => c === 'splash.hide')).toHaveLength(1);
   });
 
   it.each([

@@ -40,6 +40,7 @@ export class AppRoot {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarPort);
   private readonly splashScreen = inject(SplashScreenPort);
+  private readonly startup = inject(StartupSignal);
   private readonly network = inject(NetworkPort);
   private readonly toast = inject(ToastPort);
   private readonly push = inject(PushPort);
@@ -77,7 +78,7 @@ export class AppRoot {
     this.initOfflineFlag();
     this.notificationSetting.storeDefault();
     storeFirstLaunchCategories(this.storage, environment.defaultNewsCategories);
-    void inject(StartupSignal).whenShown.then(() => this.fetchMenuRows());
+    void this.startup.whenShown.then(() => this.fetchMenuRows());
   }
 
   /** The rows' code, fetched once; a fetch that failed is made again by the next call. */
@@ -99,10 +100,15 @@ export class AppRoot {
   }
 
   initializeApp(): void {
+    // The splash screen stays until the first screen is drawn. Hidden at the platform's ready,
+    // it left an empty screen for 0.6-1.5 s (CPU 4x) before a screen that the page draws no
+    // frame of (the guide, Watch Live, search) was there.
+    void Promise.all([this.platform.ready(), this.startup.whenShown])
+      .then(() => this.splashScreen.hide())
+      .catch(logDebug);
     void this.platform.ready().then(async () => {
       await this.statusBar.styleDefault().catch(logDebug);
       await this.statusBar.overlaysWebView(false).catch(logDebug);
-      await this.splashScreen.hide().catch(logDebug);
       this.initPush();
       // Links to the station's articles, from the platform, open from here on.
       this.appLinks.start();

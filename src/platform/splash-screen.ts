@@ -12,7 +12,7 @@ export class NativeSplashScreen extends SplashScreenPort {
   }
 }
 
-/** In a browser the splash is an element of index.html, removed once the app is ready. */
+/** In a browser the splash is an element of index.html, removed once the first screen is drawn. */
 @Injectable()
 export class WebSplashScreen extends SplashScreenPort {
   async hide(): Promise<void> {
