@@ -103,10 +103,11 @@ export class AppRoot {
     // The splash screen stays until the first screen is drawn. Hidden at the platform's ready,
     // it left an empty screen for 0.6-1.5 s (CPU 4x) before a screen that the page draws no
     // frame of (the guide, Watch Live, search) was there.
-    void Promise.all([this.platform.ready(), this.startup.whenShown])
+    const ready = this.platform.ready();
+    void Promise.all([ready, this.startup.whenShown])
       .then(() => this.splashScreen.hide())
       .catch(logDebug);
-    void this.platform.ready().then(async () => {
+    void ready.then(async () => {
       await this.statusBar.styleDefault().catch(logDebug);
       await this.statusBar.overlaysWebView(false).catch(logDebug);
       this.initPush();

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { fakeDeviceZone } from '../testing/device-zone';
 import { ALERTS_API, AlertPreferences, ReminderRefused, ReminderSpec } from './alerts';
 import { ALERT_CHANNEL, QUIET_CHANNEL, reminderNumber } from './alert-delivery';
 import { NATIVE_NOTIFICATIONS, NativePush, PushNotification } from './push';
@@ -39,18 +40,8 @@ const PREFERENCES: AlertPreferences = {
   reminderLead: 30,
 };
 
-/** The device's own time zone, which the choices carry to the server. */
-function deviceZone(timeZone: string): void {
-  const real = Intl.DateTimeFormat.prototype.resolvedOptions;
-  vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
-    this: Intl.DateTimeFormat,
-  ) {
-    return { ...real.call(this), timeZone };
-  });
-}
-
 function setUp(display = 'granted') {
-  deviceZone('Europe/Paris');
+  fakeDeviceZone('Europe/Paris');
   const push = fakePlugin({ receive: 'granted' });
   const local = fakePlugin({ display });
   const posts: { path: string; body: unknown }[] = [];

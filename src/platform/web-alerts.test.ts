@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { fakeDeviceZone } from '../testing/device-zone';
 import { ALERTS_API, AlertPreferences, ReminderRefused, ReminderSpec } from './alerts';
 import { reminderNumber } from './alert-delivery';
 import { PUSH_RELAY_URL, PushNotification, WebPush, alertAddress } from './push';
@@ -64,18 +65,8 @@ const subscription = {
   }),
 };
 
-/** The device's own time zone, which the choices carry to the server. */
-function deviceZone(timeZone: string): void {
-  const real = Intl.DateTimeFormat.prototype.resolvedOptions;
-  vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
-    this: Intl.DateTimeFormat,
-  ) {
-    return { ...real.call(this), timeZone };
-  });
-}
-
 function setUp(options: { worker?: boolean; permission?: NotificationPermission } = {}) {
-  deviceZone('Europe/London');
+  fakeDeviceZone('Europe/London');
   sources = [];
   posts = [];
   replies = {};
